@@ -1,0 +1,82 @@
+import type { Http, HttpMethod, HttpRequest, KeyValueStore } from '../platform/types';
+import { loadUser } from '../store/UserStore';
+
+/** The envelope of most backend answers. */
+export interface RespostaApi<T = unknown> {
+  success: boolean;
+  data?: T;
+  message?: string;
+}
+
+/** Every call ends in exactly one of these: an answer (2xx, parsed body) or a failure. */
+export type ApiResult<T = unknown> =
+  | { ok: true; status: number; body: T }
+  | { ok: false; status?: number; error: string };
+
+/** What the catalogue needs to send a call; the client itself or a screen's scoped view of it. */
+export interface Requester {
+  request<T>(method: HttpMethod, path: string, body?: unknown): Promise<ApiResult<T>>;
+  /** A request to a full address outside the API (no bearer header is added there). */
+  requestUrl<T>(method: HttpMethod, url: string): Promise<ApiResult<T>>;
+}
+
+export class ApiClient implements Requester {
+  constructor(private http: Http, readonly apiUrl: string) {}
+
+  /**
+   * The hook reads the stored user at every request, so a login or a logout counts
+   * from the very next call; only calls to our own API carry the token.
+   */
+  installRequestHook(store: KeyValueStore): void {
+    this.http.setRequestHook(async (request) => {
+      if (!request.url.startsWith(this.apiUrl)) return;
+      const user = await loadUser(store);
+      // A record without a token sends no header rather than "Bearer undefined".
+      if (user && typeof user.access_token === 'string' && user.access_token !== '') {
+        request.headers.Authorization = 'Bearer ' + user.access_token;
+      }
+    });
+  }
+
+  request<T>(method: HttpMethod, path: string, body?: unknown): Promise<ApiResult<T>> {
+    return this.send<T>(method, this.apiUrl + path, body);
+  }
+
+  requestUrl<T>(method: HttpMethod, url: string): Promise<ApiResult<T>> {
+    return this.send<T>(method, url);
+  }
+
+  private async send<T>(method: HttpMethod, url: string, body?: unknown): Promise<ApiResult<T>> {
+    const request: HttpRequest = { method, url, headers: { Accept: 'application/json' } };
+    if (body !== undefined) {
+      request.headers['Content-Type'] = 'application/json; charset=utf-8';
+      request.body = JSON.stringify(body);
+    }
+    const outcome = await this.http.send(request);
+    if (outcome.kind === 'error') return { ok: false, error: outcome.error };
+    if (outcome.status < 200 || outcome.status > 299) {
+      return { ok: false, status: outcome.status, error: `HTTP ${outcome.status}` };
+    }
+    return { ok: true, status: outcome.status, body: outcome.body as T };
+  }
+}
+
+/**
+ * A screen's view of the client: answers that arrive after the screen was left are
+ * dropped here, in one place, instead of in every callback.
+ */
+export class ScopedRequester implements Requester {
+  constructor(private inner: Requester, private isAlive: () => boolean) {}
+
+  request<T>(method: HttpMethod, path: string, body?: unknown) {
+    return this.guard(this.inner.request<T>(method, path, body));
+  }
+
+  requestUrl<T>(method: HttpMethod, url: string) {
+    return this.guard(this.inner.requestUrl<T>(method, url));
+  }
+
+  private guard<T>(p: Promise<T>): Promise<T> {
+    return p.then((v) => (this.isAlive() ? v : new Promise<T>(() => {})));
+  }
+}

@@ -1,0 +1,49 @@
+import { IonicVue } from '@ionic/vue';
+import { createRouter } from '@ionic/vue-router';
+import { createApp, reactive } from 'vue';
+import { createWebHashHistory } from 'vue-router';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import './theme.css';
+
+import { ApiClient } from './api/ApiClient';
+import App from './App.vue';
+import { RouterNavigator } from './navigator';
+import { createPlatform } from './platform';
+import { buildRoutes, fallbackRoute } from './routes';
+import { AppCtrl } from './screens/AppCtrl';
+import { startPlatform } from './screens/startup';
+import { apiUrl } from './settings';
+import { isUserStored } from './store/UserStore';
+import { rootKey } from './templates/root';
+
+async function start() {
+  const platform = await createPlatform();
+  const client = new ApiClient(platform.http, apiUrl);
+  client.installRequestHook(platform.store);
+
+  // Screen keeping is off: the router views are keyed per navigation (see RouterNavigator).
+  const fallback = fallbackRoute(await isUserStored(platform.store));
+  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(fallback) });
+  const nav = new RouterNavigator(router);
+
+  const app = reactive(new AppCtrl({ platform, http: client, nav })) as AppCtrl;
+  void app.enter();
+
+  // The app opens at no route of its own: its first screen is always the fallback.
+  await router.replace(fallback);
+
+  createApp(App)
+    .use(IonicVue, { mode: 'md' })
+    .use(router)
+    .provide(rootKey, { env: app.env, app, nav })
+    .mount('#app');
+
+  void platform.ready().then(() => startPlatform(platform));
+}
+
+void start();

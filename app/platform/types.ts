@@ -1,0 +1,187 @@
+// One interface per device capability. Implementations live in web/, native/ and fake/;
+// the set in use is chosen once at start-up (see platform/index.ts).
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** Already serialised JSON text, or none. */
+  body?: string;
+}
+
+/** Either the server answered (any status) or the transport failed. */
+export type HttpOutcome =
+  | { kind: 'response'; status: number; body: unknown }
+  | { kind: 'error'; error: string };
+
+export type RequestHook = (request: HttpRequest) => void | Promise<void>;
+
+export interface Http {
+  /** Installs the hook that runs before every request; it may change the headers. */
+  setRequestHook(hook: RequestHook): void;
+  send(request: HttpRequest): Promise<HttpOutcome>;
+}
+
+/** Persistent text values by key. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface Popups {
+  /** Resolves when the user closes the popup. `text` may hold line breaks. */
+  alert(title: string, text: string): Promise<void>;
+  /** Resolves with true for yes, false for no; the buttons are the toolkit's own. */
+  confirm(title: string, text: string): Promise<boolean>;
+}
+
+export interface Loading {
+  show(text?: string): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export interface Timer {
+  delay(ms: number): Promise<void>;
+}
+
+export interface Log {
+  info(message: string): void;
+  error(message: string): void;
+}
+
+/** A picture the gallery handed over: an address the picture views and loaders accept. */
+export interface PickedPicture {
+  url: string;
+  /** The underlying file when the platform has one (web), for uploads without a second read. */
+  file?: Blob;
+}
+
+export interface GalleryOptions {
+  maximumImagesCount?: number;
+  width?: number;
+  height?: number;
+  quality?: number;
+  [option: string]: unknown;
+}
+
+export interface Gallery {
+  /** A cancelled pick resolves with an empty list. */
+  pick(opcoes: GalleryOptions): Promise<PickedPicture[]>;
+}
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+export interface Pictures {
+  /** Loads a picture and reports its size in pixels; rejects when it cannot be decoded. */
+  size(url: string): Promise<PictureSize>;
+  /** A small copy for thumbnails and carousel pages, decoded at about `maxSide` pixels. */
+  thumbnail(url: string, maxSide: number): Promise<string>;
+}
+
+export interface CropRequest {
+  /** Address of the picture to crop. */
+  url: string;
+  /** Size of the frame on screen; its proportions are the print's. */
+  frameWidth: number;
+  frameHeight: number;
+  /** Largest raster worth returning (the print at 300 ppi). */
+  maxWidth: number;
+  maxHeight: number;
+}
+
+export interface CropTool {
+  /** Resolves with a PNG data URL of the chosen part, or null when the user gave up. */
+  crop(request: CropRequest): Promise<string | null>;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** The picture's address (a blob:, data: or file URL) or its bytes. */
+  file: string | Blob;
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  params: Record<string, string>;
+  headers: Record<string, string>;
+}
+
+export interface UploadClient {
+  /** Resolves with the HTTP status, or rejects when there was no answer. */
+  upload(request: UploadRequest): Promise<{ status: number }>;
+}
+
+export interface Browser {
+  /** The phone's own browser, outside the app. */
+  openSystem(url: string): Promise<void>;
+  /** A browser window inside the app with its address bar. */
+  openInApp(url: string): Promise<void>;
+}
+
+export interface FacebookAuthResponse {
+  accessToken: string;
+  userID: string;
+}
+
+export interface FacebookLogin {
+  /** Rejects when the user cancels or the login fails. */
+  login(permissions: string[]): Promise<{ authResponse: FacebookAuthResponse }>;
+}
+
+export interface IdsPush {
+  userId: string;
+  pushToken: string;
+}
+
+export interface PushHandlers {
+  /** Called with the installation's ids once permission is settled. */
+  onPermission(ids: IdsPush): void;
+  /** Called when the user opens a notification. */
+  onOpened(notification: unknown): void;
+}
+
+export interface PushClient {
+  start(appId: string, handlers: PushHandlers): Promise<void>;
+  getIds(): Promise<IdsPush>;
+}
+
+export interface Keyboard {
+  hideAccessoryBar(): Promise<void>;
+  disableScroll(): Promise<void>;
+}
+
+export interface StatusBar {
+  styleDefault(): Promise<void>;
+}
+
+export interface Platform {
+  http: Http;
+  store: KeyValueStore;
+  popups: Popups;
+  loading: Loading;
+  timer: Timer;
+  log: Log;
+  gallery: Gallery;
+  pictures: Pictures;
+  crop: CropTool;
+  upload: UploadClient;
+  browser: Browser;
+  facebook: FacebookLogin;
+  push: PushClient;
+  map: MapView;
+  /** Optional: absent on platforms without them. */
+  keyboard?: Keyboard;
+  statusBar?: StatusBar;
+  /** Resolves when the device is ready for its plugins. */
+  ready(): Promise<void>;
+}
+
+export interface MapView {
+  /** Address of the map service's embeddable view of a place. */
+  embedUrl(place: string): string;
+}

@@ -1,0 +1,32 @@
+import type { Platform } from '../types';
+import { StandInFacebook } from './facebook';
+import { FileInputGallery } from './gallery';
+import { FetchHttp } from './http';
+import { IonicLoading, IonicPopups } from './popups';
+import { BrowserPictures } from './pictures';
+import { CropperTool } from './crop';
+import { StandInPush } from './push';
+import { consoleLog, webBrowser, webMap, webTimer } from './small';
+import { PreferencesStore } from './store';
+import { FormDataUpload } from './upload';
+
+/** The browser build: no keyboard or status bar control. */
+export function webPlatform(): Platform {
+  return {
+    http: new FetchHttp(),
+    store: new PreferencesStore(),
+    popups: new IonicPopups(),
+    loading: new IonicLoading(),
+    timer: webTimer,
+    log: consoleLog,
+    gallery: new FileInputGallery(),
+    pictures: new BrowserPictures(),
+    crop: new CropperTool(),
+    upload: new FormDataUpload(),
+    browser: webBrowser,
+    facebook: new StandInFacebook(),
+    push: new StandInPush(),
+    map: webMap,
+    ready: () => Promise.resolve(),
+  };
+}

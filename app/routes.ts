@@ -1,0 +1,66 @@
+import type { RouteRecordRaw } from 'vue-router';
+import type { RouteName } from './screens/env';
+
+type Page = () => Promise<unknown>;
+
+interface ScreenRoute {
+  name: RouteName;
+  /** The route's own part, below /app. */
+  path: string;
+  slot: 'menuContent' | 'pontos';
+  page: Page;
+}
+
+// Registered in this order; each page is its own chunk, loaded when first shown.
+export const screenRoutes: ScreenRoute[] = [
+  { name: 'app.home', path: '/home', slot: 'menuContent', page: () => import('./templates/home.vue') },
+  { name: 'app.search', path: '/search', slot: 'menuContent', page: () => import('./templates/search.vue') },
+  { name: 'app.lojas', path: '/lojas', slot: 'menuContent', page: () => import('./templates/lojas.vue') },
+  { name: 'app.perfil', path: '/perfil', slot: 'menuContent', page: () => import('./templates/perfil.vue') },
+  { name: 'app.perfil-editar', path: '/perfil/edit', slot: 'menuContent', page: () => import('./templates/perfil-edit.vue') },
+  { name: 'app.perfil-alterar_senha', path: '/perfil/alterar-senha', slot: 'menuContent', page: () => import('./templates/perfil-alterar-senha.vue') },
+  { name: 'app.empresa', path: '/empresa', slot: 'menuContent', page: () => import('./templates/empresa.vue') },
+  { name: 'app.termalia', path: '/termalia', slot: 'menuContent', page: () => import('./templates/termalia.vue') },
+  { name: 'app.pedidos', path: '/pedidos', slot: 'menuContent', page: () => import('./templates/pedidos.vue') },
+  { name: 'app.tabela', path: '/tabela', slot: 'menuContent', page: () => import('./templates/tabela.vue') },
+  { name: 'app.pedidos-detail', path: '/pedidos/:id', slot: 'menuContent', page: () => import('./templates/pedidos-detail.vue') },
+  { name: 'app.redes', path: '/redes', slot: 'menuContent', page: () => import('./templates/redes.vue') },
+  { name: 'app.regulamento', path: '/regulamento', slot: 'menuContent', page: () => import('./templates/regulamento.vue') },
+  { name: 'app.pontos', path: '/pontos', slot: 'pontos', page: () => import('./templates/tabs/pontos.vue') },
+  { name: 'app.notifications', path: '/notifications', slot: 'menuContent', page: () => import('./templates/notifications.vue') },
+  { name: 'app.suporte', path: '/suporte', slot: 'menuContent', page: () => import('./templates/suporte.vue') },
+  { name: 'app.chamado_add', path: '/chamado/add', slot: 'menuContent', page: () => import('./templates/chamado-add.vue') },
+  { name: 'app.chamado', path: '/chamado/:id', slot: 'menuContent', page: () => import('./templates/chamado.vue') },
+  { name: 'app.fotos', path: '/fotos', slot: 'menuContent', page: () => import('./templates/fotos/fotos.vue') },
+  { name: 'app.browse', path: '/browse', slot: 'menuContent', page: () => import('./templates/browse.vue') },
+];
+
+/** Route parameters that travel outside the URL, in the history entry's state. */
+export const stateParams = ['title'] as const;
+
+export type Fallback = '/app/fotos' | '/app/home';
+
+/** Decided once at start: whether a user record is stored, whatever its value. */
+export function fallbackRoute(userStored: boolean): Fallback {
+  return userStored ? '/app/fotos' : '/app/home';
+}
+
+export function buildRoutes(fallback: Fallback): RouteRecordRaw[] {
+  return [
+    { path: '/', redirect: fallback },
+    {
+      path: '/app',
+      component: () => import('./templates/menu.vue'),
+      children: [
+        // The frame is abstract: never shown without a screen.
+        { path: '', redirect: fallback },
+        ...screenRoutes.map((r): RouteRecordRaw => ({
+          name: r.name,
+          path: r.path.slice(1),
+          components: { [r.slot]: r.page },
+        })),
+      ],
+    },
+    { path: '/:unknown(.*)*', redirect: fallback },
+  ];
+}

@@ -1,0 +1,98 @@
+import { Backend } from '../api/backend';
+import { succeeded } from '../api/read';
+import { apiUrl } from '../settings';
+import { loadUser, removeUser, storeUser, type Usuario } from '../store/UserStore';
+import { cadastrar, doLogin, loginFacebook, emptyLoginData, emptyUserModel, type LoginData, type UserModel } from './account';
+import type { RootEnv } from './env';
+import { verificarVersao } from './version';
+
+export interface Dialog {
+  shown: boolean;
+}
+
+/** A screen controller that wants to hear about logins. */
+export interface LoginListener {
+  has_login?(user: Usuario): void;
+}
+
+/** The root frame: built once with the first screen, it lives for the whole run. */
+export class AppCtrl {
+  user: Usuario | null = null;
+  loginData: LoginData = emptyLoginData();
+  userModel: UserModel = emptyUserModel();
+  apiUrlUpload = apiUrl;
+  wantSavePedido = false;
+  loginDialog: Dialog = { shown: false };
+  cadastroDialog: Dialog = { shown: false };
+  /** The screen shown in the content area, which receives `has_login`. */
+  currentScreen: LoginListener | null = null;
+
+  readonly api: Backend;
+
+  constructor(readonly env: RootEnv) {
+    this.api = new Backend(env.http);
+  }
+
+  get platform() { return this.env.platform; }
+  get nav() { return this.env.nav; }
+
+  /** The build, in its order; call it on the reactive instance. */
+  async enter(): Promise<void> {
+    void verificarVersao(this.api, this.platform.popups);
+    const stored = await loadUser(this.platform.store);
+    if (stored?.access_token) void this.refresh();
+    this.user = null;
+    this.apiUrlUpload = apiUrl;
+    this.wantSavePedido = false;
+    if (stored) this.user = stored;
+    this.loginData = emptyLoginData();
+    this.loginDialog = { shown: false };
+    this.cadastroDialog = { shown: false };
+    this.userModel = emptyUserModel();
+  }
+
+  /**
+   * Replaces the current and stored record with the backend's. The answer counts only
+   * while the stored record still carries the token the request went out with: after a
+   * logout or another login it would bring the old user back.
+   */
+  async refresh(): Promise<void> {
+    const sentWith = (await loadUser(this.platform.store))?.access_token;
+    const result = await this.api.userInfo();
+    if (!result.ok || !succeeded(result.body) || !result.body.data) return;
+    const now = await loadUser(this.platform.store);
+    if (!now || now.access_token !== sentWith) return;
+    this.user = result.body.data;
+    await storeUser(this.platform.store, result.body.data);
+  }
+
+  /** A screen hands up a new record: it becomes current, is stored, and is refreshed. */
+  async user_edit(user: Usuario): Promise<void> {
+    this.user = user;
+    await storeUser(this.platform.store, user);
+    const stored = await loadUser(this.platform.store);
+    if (stored?.access_token) await this.refresh();
+  }
+
+  /** Sends `has_login` down to the screen shown. */
+  notifyLogin(user: Usuario): void {
+    this.currentScreen?.has_login?.(user);
+  }
+
+  login(): void { this.loginDialog.shown = true; }
+  closeLogin(): void { this.loginDialog.shown = false; }
+  openModalCadastrar(): void { this.cadastroDialog.shown = true; }
+  closeCadastrar(): void { this.cadastroDialog.shown = false; }
+
+  doLogin(): Promise<void> { return doLogin(this); }
+  cadastrar(record: UserModel): Promise<void> { return cadastrar(this, record); }
+  loginFacebook(): Promise<void> { return loginFacebook(this); }
+
+  /** Forgets the user; nothing else changes and the app stays where it is. */
+  async logout(): Promise<void> {
+    await removeUser(this.platform.store);
+    this.user = null;
+  }
+
+  openApp(): void { this.nav.goAnew('app.fotos'); }
+}

@@ -1,0 +1,44 @@
+import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
+import { useRoute } from 'vue-router';
+import type { RouterNavigator } from '../navigator';
+import type { AppCtrl, LoginListener } from '../screens/AppCtrl';
+import { screenEnv, type Env, type RootEnv, type RouteParams, type Screen } from '../screens/env';
+import { stateParams } from '../routes';
+
+export interface Root {
+  env: RootEnv;
+  app: AppCtrl;
+  nav: RouterNavigator;
+}
+
+export const rootKey: InjectionKey<Root> = Symbol('root');
+
+export function useRoot(): Root {
+  const root = inject(rootKey);
+  if (!root) throw new Error('the root frame is not provided');
+  return root;
+}
+
+/**
+ * Makes a page's controller: reactive, told when it is shown (enter) and left (leave),
+ * and registered as the screen that hears `has_login`.
+ */
+export function useScreen<C extends Screen>(make: (env: Env) => C): C {
+  const root = useRoot();
+  const route = useRoute();
+  const params: RouteParams = {};
+  for (const [k, v] of Object.entries(route.params)) params[k] = Array.isArray(v) ? v.join('/') : v;
+  const state = (typeof history !== 'undefined' ? history.state : null) ?? {};
+  for (const key of stateParams) if (typeof state[key] === 'string') params[key] = state[key];
+
+  // eslint-disable-next-line prefer-const
+  let ctrl: C;
+  ctrl = reactive(make(screenEnv(root.env, root.app, params, () => ctrl.alive))) as C;
+  root.app.currentScreen = ctrl as LoginListener;
+  void ctrl.enter();
+  onBeforeUnmount(() => {
+    ctrl.leave();
+    if (root.app.currentScreen === ctrl) root.app.currentScreen = null;
+  });
+  return ctrl;
+}
