@@ -1,0 +1,34 @@
+import path from 'node:path';
+
+export interface ServerSettings {
+  serverPort: number;
+  storePort: number;
+  dataDir: string;
+  demoUser: string;
+  demoPassword: string;
+  /** The address the stand-in pages and image links use. */
+  publicUrl: string;
+  /** The built app served at `/`, if present. */
+  staticDir: string;
+  /** Print every request line (never bodies, headers or query strings). */
+  logRequests: boolean;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const serverPort = Number(env.SERVER_PORT ?? 8088);
+  return {
+    serverPort,
+    storePort: Number(env.STORE_PORT ?? 8080),
+    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    demoUser: env.DEMO_USER ?? 'demo',
+    demoPassword: env.DEMO_PASSWORD ?? 'lumora123',
+    publicUrl: (env.PUBLIC_URL ?? `http://localhost:${serverPort}`).replace(/\/$/, ''),
+    staticDir: path.resolve(env.STATIC_DIR ?? './dist'),
+    logRequests: env.LOG_REQUESTS !== '0',
+  };
+}
+
+/** Settings for tests: an in-memory database and no listening ports. */
+export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return { ...readSettings({}), dataDir: ':memory:', logRequests: false, publicUrl: 'http://lumora.test', ...overrides };
+}
