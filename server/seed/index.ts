@@ -1,10 +1,12 @@
 import type { Db } from '../db';
 import type { ServerSettings } from '../settings';
+import { seedPrices } from './prices';
 import { seedUsers } from './users';
 
 // Each resource adds its seed here; they run in this order on a fresh database.
 const seeds: Array<(db: Db, settings: ServerSettings) => Promise<void> | void> = [
   seedUsers,
+  seedPrices,
 ];
 
 /** Seeds a database that has no users yet; a database in use is left alone. */
