@@ -9,6 +9,8 @@ export default defineConfig({
   plugins: [
     vue({
       template: {
+        // Packaged pictures are addressed relative to the page (img/...), not bundled.
+        transformAssetUrls: false,
         compilerOptions: {
           // cropperjs 2 ships web components; swiper's must stay Vue components.
           isCustomElement: (tag) => tag.startsWith('cropper-'),

@@ -1,0 +1,180 @@
+// The real app against the real development backend: builds the app with settings that
+// point at free ports, starts the backend on a fresh data folder and opens Chromium.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface StackInfo {
+  appUrl: string;
+  apiUrl: string;
+  storeApiUrl: string;
+  serverPort: number;
+  storePort: number;
+  dataDir: string;
+  demoUser: string;
+  demoPassword: string;
+}
+
+export interface Stack extends StackInfo {
+  close(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Builds the app into `outDir` with every address pointing at the given ports. */
+export function buildAppFor(outDir: string, serverPort: number, storePort: number): void {
+  const host = `http://localhost:${serverPort}`;
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      LUMORA_OUT_DIR: outDir,
+      VITE_API_URL: `${host}/api`,
+      VITE_IMAGE_URL: `${host}/image`,
+      VITE_BANNER_URL: host,
+      VITE_API_URL_LOJA: `http://localhost:${storePort}/api`,
+      VITE_PAGSEGURO_URL: host,
+      VITE_FACEBOOK_GRAPH_URL: `${host}/facebook-graph`,
+    },
+  });
+  if (result.status !== 0) throw new Error('the app did not build');
+}
+
+async function waitForServer(url: string, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`the backend exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch { /* not up yet */ }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the backend did not start in time');
+}
+
+/** Builds the app and starts the backend serving it, on free ports and a fresh data folder. */
+export async function startStack(): Promise<Stack> {
+  const serverPort = await freePort();
+  const storePort = await freePort();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));
+  const outDir = path.join(work, 'dist');
+  const dataDir = path.join(work, 'data');
+  buildAppFor(outDir, serverPort, storePort);
+
+  const demoUser = 'demo';
+  const demoPassword = 'lumora123';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      SERVER_PORT: String(serverPort),
+      STORE_PORT: String(storePort),
+      DATA_DIR: dataDir,
+      STATIC_DIR: outDir,
+      PUBLIC_URL: `http://localhost:${serverPort}`,
+      DEMO_USER: demoUser,
+      DEMO_PASSWORD: demoPassword,
+      LOG_REQUESTS: '0',
+    },
+  });
+  const apiUrl = `http://localhost:${serverPort}/api`;
+  await waitForServer(`${apiUrl}/user/getVersao`, child);
+
+  return {
+    appUrl: `http://localhost:${serverPort}/`,
+    apiUrl,
+    storeApiUrl: `http://localhost:${storePort}/api`,
+    serverPort,
+    storePort,
+    dataDir,
+    demoUser,
+    demoPassword,
+    async close() {
+      child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 200));
+      fs.rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // Without these Chromium keeps reaching for Google's hosts, which this network refuses.
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'],
+  });
+}
+
+export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+/** A fresh phone-sized context, with a user record stored before the app starts if given. */
+export async function phoneContext(browser: Browser, user?: unknown): Promise<BrowserContext> {
+  const context = await browser.newContext(phone);
+  if (user !== undefined) {
+    await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.user', text), JSON.stringify(user));
+  }
+  return context;
+}
+
+export async function openApp(browser: Browser, stack: StackInfo, user?: unknown): Promise<Page> {
+  const context = await phoneContext(browser, user);
+  const page = await context.newPage();
+  await page.goto(stack.appUrl);
+  return page;
+}
+
+async function post(url: string, body: unknown): Promise<any> {
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return res.json();
+}
+
+/** Logs in through the backend and returns the user record the app would store. */
+export async function loginUser(stack: StackInfo, usuario = stack.demoUser, senha = stack.demoPassword): Promise<any> {
+  const answer = await post(`${stack.apiUrl}/user/login`, { usuario, senha });
+  if (!answer?.success) throw new Error(`login of ${usuario} failed: ${answer?.message}`);
+  return answer.data;
+}
+
+let counter = 0;
+
+/** Registers a new customer with a unique name and returns the stored record. */
+export async function registerUser(stack: StackInfo, fields: Record<string, string> = {}): Promise<any> {
+  const usuario = `cliente${Date.now().toString(36)}${process.pid}${counter++}`;
+  const answer = await post(`${stack.apiUrl}/user/add`, {
+    usuario, password: 'segredo123', email: `${usuario}@example.com`, nome: 'Cliente Teste',
+    cep: '75690-000', endereco: 'Rua A, 1', cidade: 'Termalia', estado: 'Goiás', bairro: 'Centro', ...fields,
+  });
+  if (!answer?.success) throw new Error(`registration failed: ${answer?.message}`);
+  return answer.data;
+}
