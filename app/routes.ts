@@ -45,19 +45,22 @@ export function fallbackRoute(userStored: boolean): Fallback {
   return userStored ? '/app/fotos' : '/app/home';
 }
 
-export function buildRoutes(fallback: Fallback): RouteRecordRaw[] {
+const menuPage: Page = () => import('./templates/menu.vue');
+
+/** `pageOf` lets tests route without loading any page. */
+export function buildRoutes(fallback: Fallback, pageOf: (r: ScreenRoute | 'menu') => Page = (r) => (r === 'menu' ? menuPage : r.page)): RouteRecordRaw[] {
   return [
     { path: '/', redirect: fallback },
     {
       path: '/app',
-      component: () => import('./templates/menu.vue'),
+      component: pageOf('menu'),
       children: [
         // The frame is abstract: never shown without a screen.
         { path: '', redirect: fallback },
         ...screenRoutes.map((r): RouteRecordRaw => ({
           name: r.name,
           path: r.path.slice(1),
-          components: { [r.slot]: r.page },
+          components: { [r.slot]: pageOf(r) },
         })),
       ],
     },

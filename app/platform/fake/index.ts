@@ -56,8 +56,8 @@ export class FakeHttp implements Http {
     this.auto.unshift({ method, path, reply: () => ({ kind: 'error', error: 'network down' }) });
   }
 
+  /** Records the request at once, so a test can answer it right after the call. */
   async send(request: HttpRequest): Promise<HttpOutcome> {
-    if (this.hook) await this.hook(request);
     const d = deferred<HttpOutcome>();
     const path = request.url.startsWith(this.base) ? request.url.slice(this.base.length) : request.url;
     const entry: SentRequest = {
@@ -69,9 +69,10 @@ export class FakeHttp implements Http {
       fail: (error = 'network down') => { entry.settled = true; d.resolve({ kind: 'error', error }); },
     };
     this.sent.push(entry);
+    if (this.hook) await this.hook(request);
     const rule = this.auto.find((r) => r.method === request.method &&
       (typeof r.path === 'string' ? r.path === path.split('?')[0] : r.path.test(path)));
-    const outcome = rule?.reply(entry);
+    const outcome = entry.settled ? undefined : rule?.reply(entry);
     if (outcome) { entry.settled = true; d.resolve(outcome); }
     return d.promise;
   }

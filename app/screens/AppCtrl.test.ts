@@ -1,0 +1,150 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../api/ApiClient';
+import { fakePlatform, flush } from '../platform/fake';
+import { loadUser, removeUser, storeUser, type Usuario } from '../store/UserStore';
+import { AppCtrl } from './AppCtrl';
+
+function frame(stored?: Usuario) {
+  const p = fakePlatform();
+  if (stored) p.store.values.set('user', JSON.stringify(stored));
+  const client = new ApiClient(p.http, 'http://api.test/api');
+  client.installRequestHook(p.store);
+  const nav = { go: vi.fn(), goAnew: vi.fn(), resetHistory: vi.fn(), back: vi.fn() };
+  const app = new AppCtrl({ platform: p, http: client, nav });
+  return { p, app, nav };
+}
+
+const versionTitle = 'Existe uma nova versão do aplicativo';
+
+describe('version check', () => {
+  it.each([
+    [2, false],
+    ['2', false],
+    ['  2', false],
+    ['2.9', false],
+    [2.5, false],
+    [3, true],
+    ['', true],
+    [undefined, true],
+    ['abc', true],
+  ])('ios %j shows the popup: %s', async (ios, shown) => {
+    const { p, app } = frame();
+    p.http.on('GET', '/user/getVersao', { success: true, data: [ios === undefined ? {} : { ios }] });
+    await app.enter();
+    await flush();
+    expect(p.popups.confirms.map((c) => [c.title, c.text])).toEqual(
+      shown ? [[versionTitle, 'É necessário atualizar o aplicativo...']] : []);
+  });
+
+  it.each([
+    ['an empty list', { success: true, data: [] }],
+    ['success false', { success: false, data: [{ ios: 1 }] }],
+    ['no data', { success: true }],
+  ])('shows nothing for %s', async (_name, body) => {
+    const { p, app } = frame();
+    p.http.on('GET', '/user/getVersao', body);
+    await app.enter();
+    await flush();
+    expect(p.popups.shown).toEqual([]);
+  });
+});
+
+describe('restore and refresh of the stored user', () => {
+  const stored = { id: 7, nome: 'Ana', access_token: 'old' };
+
+  it('shows the stored record at once and replaces it with the answer', async () => {
+    const { p, app } = frame(stored);
+    await app.enter();
+    expect(app.user).toEqual(stored);
+    await flush();
+    p.http.pending('/user/info').ok({ success: true, data: { id: 7, nome: 'Ana Maria', access_token: 'old' } });
+    await flush();
+    expect(app.user?.nome).toBe('Ana Maria');
+    expect((await loadUser(p.store))?.nome).toBe('Ana Maria');
+    expect(p.http.to('/user/info')[0].request.headers.Authorization).toBe('Bearer old');
+  });
+
+  it('makes no call for a record without a token', async () => {
+    const { p, app } = frame({ nome: 'Sem token' });
+    await app.enter();
+    await flush();
+    expect(app.user).toEqual({ nome: 'Sem token' });
+    expect(p.http.to('/user/info')).toEqual([]);
+  });
+
+  it.each([
+    ['refused', (r: any) => r.ok({ success: false })],
+    ['failed', (r: any) => r.fail()],
+    ['rejected with 401', (r: any) => r.respond(401, { success: false })],
+  ])('keeps the stored record when the refresh is %s', async (_name, answer) => {
+    const { p, app } = frame(stored);
+    await app.enter();
+    await flush();
+    answer(p.http.pending('/user/info'));
+    await flush();
+    expect(app.user).toEqual(stored);
+    expect(await loadUser(p.store)).toEqual(stored);
+    expect(p.popups.shown).toEqual([]);
+  });
+
+  it.each([
+    ['a logout', async (p: ReturnType<typeof fakePlatform>, app: AppCtrl) => { await app.logout(); }],
+    ['another login', async (p: ReturnType<typeof fakePlatform>, app: AppCtrl) => {
+      const other = { id: 9, nome: 'Bruno', access_token: 'new' };
+      app.user = other;
+      await storeUser(p.store, other);
+    }],
+  ])('drops a late answer that comes after %s', async (_name, change) => {
+    const { p, app } = frame(stored);
+    await app.enter();
+    await flush();
+    const pending = p.http.pending('/user/info');
+    await change(p, app);
+    const before = app.user;
+    pending.ok({ success: true, data: { id: 7, nome: 'Ana', access_token: 'old' } });
+    await flush();
+    expect(app.user).toEqual(before);
+    expect(await loadUser(p.store)).toEqual(before);
+  });
+});
+
+describe('user_edit and logout', () => {
+  it('stores the record handed up and refreshes it when it has a token', async () => {
+    const { p, app } = frame();
+    await app.enter();
+    void app.user_edit({ id: 3, nome: 'Carla', access_token: 't3' });
+    await flush();
+    expect(app.user?.nome).toBe('Carla');
+    p.http.pending('/user/info').ok({ success: true, data: { id: 3, nome: 'Carla B', access_token: 't3' } });
+    await flush();
+    expect((await loadUser(p.store))?.nome).toBe('Carla B');
+  });
+
+  it('stores a record without a token unchanged and makes no call', async () => {
+    const { p, app } = frame();
+    await app.enter();
+    await app.user_edit({ nome: 'Sem token' });
+    expect(await loadUser(p.store)).toEqual({ nome: 'Sem token' });
+    expect(p.http.to('/user/info')).toEqual([]);
+  });
+
+  it('logout forgets the user but keeps the push ids, the dialogs and the screen', async () => {
+    const { p, app, nav } = frame({ nome: 'Ana', access_token: 'a' });
+    p.store.values.set('onesignal_user', '{"userId":"u","pushToken":"t"}');
+    await app.enter();
+    app.loginData.usuario = 'ana';
+    await app.logout();
+    expect(app.user).toBeNull();
+    expect(p.store.values.has('user')).toBe(false);
+    expect(p.store.values.has('onesignal_user')).toBe(true);
+    expect(app.loginData.usuario).toBe('ana');
+    expect([nav.go, nav.goAnew].flatMap((f) => f.mock.calls)).toEqual([]);
+    await removeUser(p.store);
+  });
+
+  it('openApp builds the photo screen anew', () => {
+    const { app, nav } = frame();
+    app.openApp();
+    expect(nav.goAnew).toHaveBeenCalledWith('app.fotos');
+  });
+});
