@@ -1,0 +1,47 @@
+import { asList, asNumber, asText, succeeded } from '../api/read';
+import { date, money } from '../format';
+import { Screen } from './env';
+
+/** An order as the backend lists it; only these fields are shown. */
+export interface PedidoRegistrado {
+  id?: unknown;
+  status?: unknown;
+  data?: unknown;
+  valor?: unknown;
+  [field: string]: unknown;
+}
+
+export interface LinhaPedido {
+  id: string;
+  titulo: string;
+  data: string;
+  valor: string;
+  pendente: boolean;
+}
+
+/** The order list, loaded again at every entry. */
+export class PedidosCtrl extends Screen {
+  pedidos: PedidoRegistrado[] = [];
+
+  override async enter(): Promise<void> {
+    this.pedidos = [];
+    const result = await this.env.api.getPedidos();
+    if (!result.ok || !succeeded(result.body)) return;
+    // A list element that is not a record cannot be shown or opened.
+    this.pedidos = asList<PedidoRegistrado>(result.body.data).filter((p) => p !== null && typeof p === 'object');
+  }
+
+  get linhas(): LinhaPedido[] {
+    return this.pedidos.map((p) => ({
+      id: asText(p.id),
+      titulo: asText(p.id) + ' - ' + asText(p.status),
+      data: date(p.data),
+      valor: money(asNumber(p.valor)),
+      pendente: p.status === 'Pendente',
+    }));
+  }
+
+  abrir(linha: LinhaPedido): void {
+    this.env.nav.go('app.pedidos-detail', { id: linha.id });
+  }
+}

@@ -1,0 +1,23 @@
+// Builds a screen's Env over the fake platform, for controller tests.
+import { ApiClient } from '../api/ApiClient';
+import { fakePlatform } from '../platform/fake';
+import { AppCtrl } from './AppCtrl';
+import { screenEnv, type Navigator, type RouteName, type RouteParams } from './env';
+
+export const TEST_API = 'http://api.test/api';
+
+export function screenSetup(params: RouteParams = {}) {
+  const platform = fakePlatform();
+  const went: Array<{ how: 'go' | 'goAnew'; name: RouteName; params?: RouteParams }> = [];
+  const nav: Navigator = {
+    go: (name, p) => { went.push({ how: 'go', name, params: p }); },
+    goAnew: (name, p) => { went.push({ how: 'goAnew', name, params: p }); },
+    resetHistory: () => {},
+    back: () => {},
+  };
+  const root = { platform, http: new ApiClient(platform.http, TEST_API), nav };
+  const app = new AppCtrl(root);
+  let alive = true;
+  const env = screenEnv(root, app, params, () => alive);
+  return { platform, http: platform.http, app, went, env, leave: () => { alive = false; } };
+}
