@@ -21,7 +21,7 @@ export default defineConfig({
   build: {
     outDir: process.env.LUMORA_OUT_DIR ?? '../dist',
     emptyOutDir: true,
-    rollupOptions: {
+    rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define elements when asked; without this rule every
         // component lands in the entry chunk.
