@@ -17,3 +17,23 @@ export const whatsappNumber = setting('VITE_WHATSAPP_NUMBER', '5564999990000');
 
 /** The app's own version; the backend's `ios` value is compared with it. */
 export const appVersion = 2;
+
+// Information pages: link targets, the stores' details and their places on the map.
+export const termaliaFotosUrl = 'https://www.dropbox.com/sh/lumora-acervo-termalia';
+export const termaliaGuiaUrl = 'https://www.guiatermalia.com.br';
+export const facebookPageUrl = 'https://www.facebook.com/lumorafoto';
+export const instagramUrl = 'https://www.instagram.com/lumorafoto';
+export const labEmail = 'contato@lumorafoto.com.br';
+export const loja1 = {
+  endereco: 'Rua Sete de Setembro, 215, Centro',
+  telefones: ['(64) 3453-1020', '(64) 99999-0000'],
+  mapa: 'Lumora Foto, Rua Sete de Setembro 215, Termalia',
+};
+export const loja2 = {
+  endereco: 'Av. das Fontes, 1500, Loja 42',
+  shopping: 'Termas Shopping',
+  telefone: '(64) 3453-2040',
+  mapa: 'Termas Shopping, Av. das Fontes 1500, Termalia',
+};
+/** Where the points page sends questions. */
+export const contatoMessenger = 'https://m.me/lumorafoto';

@@ -139,13 +139,14 @@ export interface IdsPush {
 }
 
 export interface PushHandlers {
-  /** Called with the installation's ids once permission is settled. */
-  onPermission(ids: IdsPush): void;
+  /** Called with the new permission state whenever the phone's notification permission changes. */
+  onPermission(state: unknown): void;
   /** Called when the user opens a notification. */
   onOpened(notification: unknown): void;
 }
 
 export interface PushClient {
+  /** Sets the client up with the handlers; notifications that arrive while the app is active are not displayed. */
   start(appId: string, handlers: PushHandlers): Promise<void>;
   getIds(): Promise<IdsPush>;
 }

@@ -2,12 +2,14 @@ import type { Platform } from '../types';
 import { webPlatform } from '../web';
 import { nativeKeyboard, nativeStatusBar } from './bars';
 import { nativeBrowser } from './browser';
+import { OneSignalPush } from './push';
 
 /** On the phone: Capacitor plugins where one exists, the web side elsewhere. */
 export function nativePlatform(): Platform {
   return {
     ...webPlatform(),
     browser: nativeBrowser,
+    push: new OneSignalPush(),
     keyboard: nativeKeyboard,
     statusBar: nativeStatusBar,
   };
