@@ -3,6 +3,7 @@ import { webPlatform } from '../web';
 import { nativeKeyboard, nativeStatusBar } from './bars';
 import { nativeBrowser } from './browser';
 import { OneSignalPush } from './push';
+import { FileTransferUpload } from './upload';
 
 /** On the phone: Capacitor plugins where one exists, the web side elsewhere. */
 export function nativePlatform(): Platform {
@@ -10,6 +11,7 @@ export function nativePlatform(): Platform {
     ...webPlatform(),
     browser: nativeBrowser,
     push: new OneSignalPush(),
+    upload: new FileTransferUpload(),
     keyboard: nativeKeyboard,
     statusBar: nativeStatusBar,
   };
