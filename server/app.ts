@@ -2,19 +2,34 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { requireUser } from './auth';
 import type { Ctx } from './context';
 import type { Db } from './db';
+import { errorHandler, parseJson } from './errors';
+import { facebookStandIn } from './routes/facebook';
+import { notificationRoutes } from './routes/notifications';
+import { priceRoutes } from './routes/prices';
+import { supportRoutes } from './routes/support';
 import { userRoutes } from './routes/users';
 import type { ServerSettings } from './settings';
 
 // Each resource registers its calls under /api here.
-const apiRoutes = [userRoutes];
+const apiRoutes = [userRoutes, priceRoutes, supportRoutes, notificationRoutes];
 
-function logger(settings: ServerSettings) {
+const bannersDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public', 'img', 'arquivos', 'banners');
+
+export interface BuildOptions {
+  /** Where the log goes when logging is on (tests capture it); standard output otherwise. */
+  logStream?: NodeJS.WritableStream;
+}
+
+function logger(settings: ServerSettings, options: BuildOptions) {
   if (!settings.logRequests) return false;
   return {
     level: 'info',
+    ...(options.logStream ? { stream: options.logStream } : {}),
     serializers: {
       // Query strings can hold access tokens (the Graph stand-in): log the path only,
       // and no headers, so neither tokens nor passwords ever reach the log.
@@ -25,15 +40,21 @@ function logger(settings: ServerSettings) {
 }
 
 /** The main server: API, order photos, banners, stand-ins and the built app. */
-export async function buildApp(db: Db, settings: ServerSettings): Promise<FastifyInstance> {
+export async function buildApp(db: Db, settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   // Cropped pictures travel inline in price requests: several MB each.
-  const app = Fastify({ logger: logger(settings), bodyLimit: 200 * 1024 * 1024 });
+  const app = Fastify({ logger: logger(settings, options), bodyLimit: 200 * 1024 * 1024 });
+  app.setErrorHandler(errorHandler);
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'OPTIONS'], allowedHeaders: ['Authorization', 'Content-Type', 'Accept'] });
   const ctx: Ctx = { db, settings, requireUser: requireUser(db) };
 
   await app.register(async (api) => {
     for (const routes of apiRoutes) await routes(api, ctx);
+    api.setNotFoundHandler((_req, reply) => reply.code(404).send({ success: false, message: 'Endereço não encontrado.' }));
   }, { prefix: '/api' });
+  await app.register(async (fb) => facebookStandIn(fb, ctx), { prefix: '/facebook-graph' });
+  await app.register(fastifyStatic, { root: bannersDir, prefix: '/img/arquivos/banners/', decorateReply: false });
 
   if (fs.existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: false });

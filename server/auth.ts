@@ -67,3 +67,20 @@ export function requireUser(db: Db) {
     request.token = token;
   };
 }
+
+/** Ends every other session of the user (after a password change), keeping `keep`. */
+export function revokeOtherTokens(db: Db, userId: number, keep: string) {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keep));
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/** Checks a password against a user's hash, spending the same time when there is no user. */
+export async function checkPassword(password: string, stored: string | undefined): Promise<boolean> {
+  if (stored === undefined || stored === '') {
+    dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+    await verifyPassword(password, await dummyHash);
+    return false;
+  }
+  return verifyPassword(password, stored);
+}

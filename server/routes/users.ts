@@ -1,9 +1,47 @@
 import type { FastifyInstance } from 'fastify';
+import { checkPassword, hashPassword, issueToken, revokeOtherTokens } from '../auth';
 import { envelope, type Ctx } from '../context';
-import { findUser, publicUser } from '../repositories/users';
+import { facebookTokenValidFor } from '../facebook';
+import {
+  PROFILE_FIELDS, findUser, findUserByFbId, findUserByName, insertUser, isUniqueViolation, publicUser,
+  setPasswordHash, setPushIds, updateProfile, type Profile,
+} from '../repositories/users';
 
-export async function userRoutes(app: FastifyInstance, { db, requireUser }: Ctx) {
-  app.get('/user/info', { preHandler: requireUser }, async (request, reply) => {
+const MAX_TEXT = 200;
+const NAME_TAKEN = 'Este nome de usuário já está em uso. Escolha outro.';
+const BAD_EMAIL = 'Informe um e-mail válido!';
+
+// Bodies are whole records: only the named fields are read, and any other field is allowed.
+const stringProps = (names: readonly string[]) => Object.fromEntries(names.map((n) => [n, { type: 'string', maxLength: MAX_TEXT }]));
+const loginSchema = { body: { type: 'object', required: ['usuario', 'senha'], properties: stringProps(['usuario', 'senha']) } };
+const addSchema = {
+  body: {
+    type: 'object',
+    properties: stringProps([...PROFILE_FIELDS, 'password', 'fbId', 'fbThumb', 'fbAccessToken', 'facebookAccessToken']),
+  },
+};
+const facebookSchema = { body: { type: 'object', properties: stringProps(['fbId', 'fbAccessToken', 'facebookAccessToken']) } };
+const pushSchema = { body: { type: 'object', required: ['userId', 'pushToken'], properties: stringProps(['userId', 'pushToken']) } };
+const editSchema = { body: { type: 'object', properties: stringProps(PROFILE_FIELDS) } };
+const passwordSchema = {
+  body: {
+    type: 'object',
+    required: ['senha_antiga', 'nova_senha', 'nova_senha_confirm'],
+    properties: stringProps(['senha_antiga', 'nova_senha', 'nova_senha_confirm']),
+  },
+};
+
+type Body = Record<string, string | undefined>;
+
+const text = (value: string | undefined) => (value ?? '').trim();
+const validEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+
+function facebookToken(body: Body): string {
+  return text(body.fbAccessToken) || text(body.facebookAccessToken);
+}
+
+export async function userRoutes(app: FastifyInstance, { db, settings, requireUser }: Ctx) {
+  app.get('/user/info', { onRequest: requireUser }, async (request, reply) => {
     const row = findUser(db, request.userId);
     if (!row) return reply.code(401).send(envelope.refused('Usuário não encontrado.'));
     return envelope.ok(publicUser(row, request.token));
@@ -12,5 +50,100 @@ export async function userRoutes(app: FastifyInstance, { db, requireUser }: Ctx)
   app.get('/user/getVersao', async () => {
     const rows = db.prepare('SELECT ios, android FROM app_versions ORDER BY id DESC').all();
     return envelope.ok(rows);
+  });
+
+  app.post('/user/login', { schema: loginSchema }, async (request, reply) => {
+    const body = request.body as Body;
+    const usuario = text(body.usuario);
+    const senha = body.senha ?? '';
+    if (!usuario || !senha) return reply.code(400).send(envelope.refused('Informe o usuário e a senha.'));
+    const row = findUserByName(db, usuario);
+    if (!(await checkPassword(senha, row?.password_hash)) || !row) return envelope.refused('Usuário ou senha inválidos!');
+    return envelope.ok(publicUser(row, issueToken(db, row.id)));
+  });
+
+  app.post('/user/add', { schema: addSchema }, async (request) => {
+    const body = request.body as Body;
+    const profile = Object.fromEntries(PROFILE_FIELDS.map((f) => [f, text(body[f])])) as Profile;
+    const password = body.password ?? '';
+    const fbId = text(body.fbId);
+    // The record may still carry an earlier Facebook login's fields: link only what Facebook vouches for.
+    const linkFacebook = fbId !== '' && facebookTokenValidFor(db, fbId, facebookToken(body)) && !findUserByFbId(db, fbId);
+
+    if (!profile.usuario) return envelope.refused('É necessário informar um usuário!');
+    if (!linkFacebook && !password) return envelope.refused('É necessário informar uma Senha!');
+    if (!linkFacebook && !profile.email) return envelope.refused('É necessário informar um E-mail!');
+    if (!profile.nome) return envelope.refused('É necessário informar um Nome!');
+    if (profile.email && !validEmail(profile.email)) return envelope.refused(BAD_EMAIL);
+    if (findUserByName(db, profile.usuario)) return envelope.refused(NAME_TAKEN);
+
+    // A Facebook account may have no password of its own yet: an empty hash never matches.
+    const passwordHash = password ? await hashPassword(password) : '';
+    let id: number;
+    try {
+      id = insertUser(db, {
+        ...profile,
+        passwordHash,
+        fbId: linkFacebook ? fbId : null,
+        fbThumb: linkFacebook ? `${settings.publicUrl}/facebook-graph/picture/${fbId}` : '',
+      });
+    } catch (err) {
+      if (isUniqueViolation(err)) return envelope.refused(NAME_TAKEN);
+      throw err;
+    }
+    return envelope.ok(publicUser(findUser(db, id)!, issueToken(db, id)), 'Cadastro realizado com sucesso!');
+  });
+
+  app.post('/user/loginFacebook', { schema: facebookSchema }, async (request) => {
+    const body = request.body as Body;
+    const fbId = text(body.fbId);
+    if (!facebookTokenValidFor(db, fbId, facebookToken(body))) {
+      return envelope.refused('Não foi possível confirmar o login pelo Facebook.');
+    }
+    const row = findUserByFbId(db, fbId);
+    if (!row) return envelope.refused('Usuário do Facebook não cadastrado.');
+    return envelope.ok(publicUser(row, issueToken(db, row.id)));
+  });
+
+  app.post('/user/setpushtoken', { onRequest: requireUser, schema: pushSchema }, async (request) => {
+    const body = request.body as Body;
+    setPushIds(db, request.userId, text(body.userId), text(body.pushToken));
+    return envelope.ok(null);
+  });
+
+  // Only the fields of the edit screen change; the rest of the record sent back (points balance,
+  // id, token, Facebook link) is the server's to keep.
+  app.put('/user/edit', { onRequest: requireUser, schema: editSchema }, async (request, reply) => {
+    const body = request.body as Body;
+    const changes: Partial<Profile> = {};
+    for (const f of PROFILE_FIELDS) if (body[f] !== undefined) changes[f] = text(body[f]);
+    if (changes.usuario === '') return reply.code(400).send(envelope.refused('O nome de usuário não pode ficar vazio.'));
+    if (changes.email && !validEmail(changes.email)) return reply.code(400).send(envelope.refused(BAD_EMAIL));
+    if (changes.usuario) {
+      const other = findUserByName(db, changes.usuario);
+      if (other && other.id !== request.userId) return reply.code(409).send(envelope.refused(NAME_TAKEN));
+    }
+    try {
+      updateProfile(db, request.userId, changes);
+    } catch (err) {
+      if (isUniqueViolation(err)) return reply.code(409).send(envelope.refused(NAME_TAKEN));
+      throw err;
+    }
+    return envelope.ok(publicUser(findUser(db, request.userId)!, request.token), 'Dados alterados com sucesso!');
+  });
+
+  app.put('/user/update-password', { onRequest: requireUser, schema: passwordSchema }, async (request) => {
+    const body = request.body as Body;
+    const row = findUser(db, request.userId)!;
+    const novaSenha = body.nova_senha ?? '';
+    if (novaSenha !== (body.nova_senha_confirm ?? '')) return envelope.refused('A nova senha e a confirmação são diferentes.');
+    if (novaSenha === '') return envelope.refused('A nova senha não pode ficar vazia.');
+    // An account made through Facebook without a password sets its first one without the old.
+    if (row.password_hash !== '' && !(await checkPassword(body.senha_antiga ?? '', row.password_hash))) {
+      return envelope.refused('Senha antiga incorreta.');
+    }
+    setPasswordHash(db, row.id, await hashPassword(novaSenha));
+    revokeOtherTokens(db, row.id, request.token);
+    return envelope.ok(null, 'Senha alterada com sucesso!');
   });
 }

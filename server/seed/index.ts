@@ -1,12 +1,14 @@
 import type { Db } from '../db';
 import type { ServerSettings } from '../settings';
 import { seedPrices } from './prices';
+import { seedSupport } from './support';
 import { seedUsers } from './users';
 
 // Each resource adds its seed here; they run in this order on a fresh database.
 const seeds: Array<(db: Db, settings: ServerSettings) => Promise<void> | void> = [
   seedUsers,
   seedPrices,
+  seedSupport,
 ];
 
 /** Seeds a database that has no users yet; a database in use is left alone. */

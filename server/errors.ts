@@ -1,0 +1,52 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+interface ValidationItem {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** A Portuguese message for the first schema violation of a request. */
+export function validationMessage(items: readonly ValidationItem[]): string {
+  const first = items[0];
+  if (!first) return 'Dados inválidos.';
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (first.keyword === 'required') return `O campo "${String(first.params.missingProperty)}" é obrigatório.`;
+  if (!field) return 'O corpo da requisição deve ser um objeto JSON.';
+  return `O campo "${field}" tem um valor inválido.`;
+}
+
+/**
+ * Every error answers in the envelope with a message the app can show. Messages never echo
+ * the request body: a malformed login body would otherwise put its password in the log.
+ */
+export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.validation) {
+    return reply.code(400).send({ success: false, message: validationMessage(error.validation as ValidationItem[]) });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 500) {
+    request.log.error({ code: error.code }, 'request failed');
+    return reply.code(500).send({ success: false, message: 'Erro interno do servidor. Tente novamente mais tarde.' });
+  }
+  const known: Record<string, string> = {
+    FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de conteúdo não aceito.',
+    FST_ERR_CTP_BODY_TOO_LARGE: 'A requisição é grande demais.',
+    FST_ERR_CTP_EMPTY_JSON_BODY: 'O corpo da requisição está vazio.',
+    FST_ERR_CTP_INVALID_JSON_BODY: 'O corpo da requisição não é um JSON válido.',
+  };
+  return reply.code(status).send({ success: false, message: known[error.code] ?? 'Requisição inválida.' });
+}
+
+/** JSON bodies, parsed without ever quoting the text in an error. */
+export function parseJson(_req: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void) {
+  if (body.trim() === '') return done(null, undefined);
+  try {
+    done(null, JSON.parse(body));
+  } catch {
+    const err = new Error('invalid JSON body') as FastifyError;
+    err.statusCode = 400;
+    (err as { code: string }).code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+    done(err);
+  }
+}
