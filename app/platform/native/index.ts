@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { webPlatform } from '../web';
 import { nativeKeyboard, nativeStatusBar } from './bars';
 import { nativeBrowser } from './browser';
+import { nativeFacebook } from './facebook';
 import { OneSignalPush } from './push';
 import { FileTransferUpload } from './upload';
 
@@ -10,6 +11,7 @@ export function nativePlatform(): Platform {
   return {
     ...webPlatform(),
     browser: nativeBrowser,
+    facebook: nativeFacebook,
     push: new OneSignalPush(),
     upload: new FileTransferUpload(),
     keyboard: nativeKeyboard,
