@@ -1,0 +1,435 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../api/ApiClient';
+import { fakePlatform, flush } from '../platform/fake';
+import { AppCtrl } from './AppCtrl';
+import { screenEnv } from './env';
+import { FotosCtrl, OPCOES_GALERIA, OPCOES_GALERIA_WEB } from './FotosCtrl';
+
+function setup() {
+  const p = fakePlatform();
+  const nav = { go: vi.fn(), goAnew: vi.fn(), resetHistory: vi.fn(), back: vi.fn() };
+  const client = new ApiClient(p.http, 'http://api.test/api');
+  const root = { platform: p, http: client, nav };
+  const app = new AppCtrl(root);
+  // eslint-disable-next-line prefer-const
+  let ctrl: FotosCtrl;
+  ctrl = new FotosCtrl(screenEnv(root, app, {}, () => ctrl.alive));
+  const precos = () => p.http.to('/user/calcularValor');
+  return { p, app, ctrl, precos };
+}
+
+/** Picks the pictures and runs the chain with the given border, retouch and size. */
+async function escolher(s: ReturnType<typeof setup>, imgs: string[], tamanho: '10x15' | '20x30' = '10x15') {
+  s.p.gallery.next = imgs.map((url) => ({ url }));
+  await s.ctrl.selImages();
+  s.ctrl.openModalTamanho();
+  s.ctrl.mudarTamanho(tamanho);
+  s.ctrl.tamanhoCerto();
+  await flush();
+}
+
+describe('FotosCtrl start', () => {
+  it('asks for the version, the album price and the banner, and reads them defensively', async () => {
+    const { p, app, ctrl } = setup();
+    app.wantSavePedido = true;
+    p.http.on('GET', '/user/getProdutos', { success: true, data: [{ valor: '25,50' }] });
+    p.http.on('GET', '/publicidade/getPublicidade', { success: true, data: [{ imagem: 'verão 1.jpg' }] });
+    ctrl.enter();
+    await flush();
+    expect(p.http.sent.map((r) => r.path).sort()).toEqual(['/publicidade/getPublicidade', '/user/getProdutos', '/user/getVersao']);
+    expect(app.wantSavePedido).toBe(false);
+    expect(ctrl.valorAlbum).toBe(25.5);
+    expect(ctrl.bannerSrc).toBe('http://localhost:8088/img/arquivos/banners/ver%C3%A3o%201.jpg');
+  });
+
+  it.each([
+    ['a failure', undefined],
+    ['success false', { success: false, data: [{ valor: 9, imagem: 'x.jpg' }] }],
+    ['an empty list', { success: true, data: [] }],
+  ])('keeps the album at 0 and no banner after %s', async (_, body) => {
+    const { p, ctrl } = setup();
+    for (const path of ['/user/getProdutos', '/publicidade/getPublicidade']) {
+      if (body) p.http.on('GET', path, body); else p.http.onFail('GET', path);
+    }
+    ctrl.enter();
+    await flush();
+    expect(ctrl.valorAlbum).toBe(0);
+    expect(ctrl.bannerSrc).toBe('');
+  });
+});
+
+describe('FotosCtrl pick and dialog chain', () => {
+  it('stages a pick, then "Sem Borda", "SIM", "AVANÇAR", a size tap and "AVANÇAR" commit it', async () => {
+    const s = setup();
+    const { p, ctrl } = s;
+    p.pictures.sizes.set('a.jpg', { width: 300, height: 400 });
+    p.gallery.next = ['a.jpg', 'b.jpg', 'c.jpg'].map((url) => ({ url }));
+    await ctrl.selImages();
+    await flush();
+    expect(ctrl.temImagem).toBe(true);
+    expect(p.gallery.asked).toEqual([OPCOES_GALERIA]);
+    expect(ctrl.imagens_tmp.map((i) => i.img)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(ctrl.imagens).toEqual([]);
+    expect(ctrl.modalBorda.shown).toBe(true);
+    expect(ctrl.imgAtual).toBe('a.jpg');
+    expect(ctrl.classeCss).toBe('v10x15');
+    expect(s.precos()).toHaveLength(1);
+
+    ctrl.mudarBorda(0);
+    expect(ctrl.modalBordaRetoque.shown).toBe(true);
+    ctrl.mudarS('COM_BORDA_AJUSTE');
+    ctrl.openModalTamanho();
+    expect([ctrl.modalTamanho.shown, ctrl.modalBorda.shown, ctrl.modalBordaRetoque.shown]).toEqual([true, false, false]);
+    ctrl.mudarTamanho('20x30');
+    ctrl.mudarTamanho('30x40');
+    expect(ctrl.modalTamanho.shown).toBe(true);
+    expect(s.precos()).toHaveLength(2);
+    ctrl.tamanhoCerto();
+    expect(ctrl.modalTamanho.shown).toBe(false);
+    expect(s.precos()).toHaveLength(3);
+    expect(ctrl.imagens).toEqual(['a.jpg', 'b.jpg', 'c.jpg'].map((img) => ({ tamanho: '20x30', qtde: 1, img, borda: 0, borda_m: 'COM_BORDA_AJUSTE' })));
+    expect(ctrl.imagens_tmp).toEqual([]);
+    expect(ctrl.filtrar.tamanho).toBe('30x40');
+    expect(s.precos()[2].json).toEqual({ enviando: 'ok', imagens: ctrl.imagens });
+
+    p.gallery.next = [{ url: 'd.jpg' }];
+    await ctrl.selImages();
+    expect(ctrl.imagens_tmp[0]).toMatchObject({ tamanho: '30x40', borda: 0, borda_m: 'SEM' });
+  });
+
+  it.each(['tamanhoCerto', 'closeModalTamanho'] as const)('%s commits the batch with the marked size', async (op) => {
+    const { p, ctrl } = setup();
+    p.gallery.next = [{ url: 'a.jpg' }, { url: 'b.jpg' }];
+    await ctrl.selImages();
+    ctrl.openModalTamanho();
+    ctrl[op]();
+    expect(ctrl.imagens.map((i) => [i.img, i.tamanho, i.qtde, i.borda, i.borda_m])).toEqual([
+      ['a.jpg', '10x15', 1, 1, 'SEM'], ['b.jpg', '10x15', 1, 1, 'SEM'],
+    ]);
+    expect(ctrl.modalTamanho.shown).toBe(false);
+    ctrl.closeModalTamanho(); // the modal's own dismiss event after the close
+    expect(ctrl.imagens).toHaveLength(2);
+  });
+
+  it('keeps the retouch of "Sem Borda", "SIM" when the border turns back to "Com Borda"', async () => {
+    const { p, ctrl } = setup();
+    p.gallery.next = [{ url: 'a.jpg' }];
+    await ctrl.selImages();
+    ctrl.mudarBorda(0);
+    ctrl.mudarS('COM_BORDA_AJUSTE');
+    ctrl.mudarBorda(1);
+    ctrl.tamanhoCerto();
+    expect(ctrl.imagens[0]).toMatchObject({ borda: 1, borda_m: 'COM_BORDA_AJUSTE' });
+  });
+
+  it('leaves a batch whose border dialog was closed outside the cart, until the next pick replaces it', async () => {
+    const { p, ctrl } = setup();
+    p.gallery.next = [{ url: 'a.jpg' }];
+    await ctrl.selImages();
+    ctrl.closeModalBorda();
+    expect(ctrl.imagens).toEqual([]);
+    expect(ctrl.imgAtual).toBe('a.jpg');
+    p.gallery.next = [{ url: 'b.jpg' }];
+    await ctrl.selImages();
+    ctrl.tamanhoCerto();
+    expect(ctrl.imagens.map((i) => i.img)).toEqual(['b.jpg']);
+  });
+
+  it('shows the editing layout after a failed pick and opens the border dialog after an empty one', async () => {
+    const { p, ctrl } = setup();
+    p.gallery.pick = () => Promise.reject(new Error('no access'));
+    await ctrl.selImages();
+    expect([ctrl.temImagem, ctrl.modalBorda.shown, ctrl.imgAtual]).toEqual([true, false, 'img/teste.png']);
+    expect(p.log.text).toContain('no access');
+
+    p.gallery.pick = async () => [];
+    await ctrl.selImages();
+    expect([ctrl.modalBorda.shown, ctrl.imgAtual, ctrl.imagens_tmp.length]).toEqual([true, '', 0]);
+  });
+
+  it('keeps the web option set for every later pick once the third tile was used', async () => {
+    const { p, ctrl } = setup();
+    await ctrl.selImagesWeb();
+    await ctrl.selImages();
+    expect(p.gallery.asked).toEqual([OPCOES_GALERIA_WEB, OPCOES_GALERIA_WEB]);
+  });
+
+  it('lets the banner set border and size before the first pick', async () => {
+    const { p, ctrl } = setup();
+    ctrl.openModalBorda();
+    ctrl.mudarBorda(0);
+    ctrl.openModalTamanho();
+    ctrl.mudarTamanho('20x30');
+    ctrl.tamanhoCerto();
+    expect([ctrl.temImagem, ctrl.imagens.length]).toEqual([false, 0]);
+    p.gallery.next = [{ url: 'a.jpg' }];
+    await ctrl.selImages();
+    expect(ctrl.imagens_tmp[0]).toMatchObject({ tamanho: '20x30', borda: 0 });
+  });
+});
+
+describe('FotosCtrl current entry', () => {
+  it('removes the middle entry and then edits the one that moved into its place', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg', 'b.jpg', 'c.jpg']);
+    const { ctrl } = s;
+    await ctrl.imagemAtual(1);
+    expect([ctrl.key, ctrl.posicaoAtual, ctrl.imgAtual]).toEqual([1, 1, 'b.jpg']);
+    ctrl.remover();
+    expect(ctrl.imagens.map((i) => i.img)).toEqual(['a.jpg', 'c.jpg']);
+    expect([ctrl.key, ctrl.posicaoAtual, ctrl.imgAtual]).toEqual([1, 1, 'b.jpg']);
+    ctrl.openModalCopia();
+    ctrl.mudarQtde('2');
+    expect(ctrl.imagens[1]).toMatchObject({ img: 'c.jpg', qtde: '2' });
+  });
+
+  it('does nothing but price the cart once the index lies past the end', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg', 'b.jpg', 'c.jpg']);
+    const { ctrl } = s;
+    await ctrl.imagemAtual(2);
+    ctrl.remover();
+    const before = JSON.stringify(ctrl.imagens);
+    const sent = s.precos().length;
+    ctrl.duplicar();
+    ctrl.mudarQtde('3');
+    await ctrl.mudarTamanho2('30x90');
+    await ctrl.crop();
+    expect(JSON.stringify(ctrl.imagens)).toBe(before);
+    expect([ctrl.modalTamanho2.shown, s.precos().length, s.p.crop.asked.length]).toEqual([false, sent, 0]);
+    ctrl.remover();
+    expect([ctrl.imagens.length, s.precos().length]).toEqual([2, sent + 1]);
+  });
+
+  it('duplicates the current entry with all five fields, makes it current and opens the size dialog', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg', 'b.jpg']);
+    const { ctrl } = s;
+    ctrl.imagens[0].qtde = '3';
+    await ctrl.crop();
+    ctrl.duplicar();
+    await flush();
+    expect(ctrl.imagens[2]).toEqual(ctrl.imagens[0]);
+    expect(ctrl.imagens[2]).not.toBe(ctrl.imagens[0]);
+    expect([ctrl.key, ctrl.posicaoAtual, ctrl.modalTamanho2.shown]).toEqual([2, 2, true]);
+  });
+
+  it('duplicates nothing and opens no dialog with an empty cart', () => {
+    const { ctrl, precos } = setup();
+    ctrl.duplicar();
+    expect([ctrl.imagens.length, ctrl.modalTamanho2.shown, precos().length]).toEqual([0, false, 0]);
+  });
+
+  it('applies only positive whole numbers from the copies field and keeps the rest in the field', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg']);
+    const { ctrl } = s;
+    ctrl.imagens[0].qtde = '3';
+    ctrl.openModalCopia();
+    expect([ctrl.filtrar.quantidade, ctrl.imagens[0].qtde]).toEqual([1, '3']);
+    const sent = s.precos().length;
+    for (const typed of ['', '1', '12']) ctrl.mudarQtde(typed);
+    expect([ctrl.imagens[0].qtde, s.precos().length, ctrl.quantidadeInvalida]).toEqual(['12', sent + 2, false]);
+    for (const typed of ['0', '-2', '1.5', 'dois']) {
+      ctrl.mudarQtde(typed);
+      expect([ctrl.imagens[0].qtde, ctrl.filtrar.quantidade, ctrl.quantidadeInvalida]).toEqual(['12', typed, true]);
+    }
+    expect(s.precos().length).toBe(sent + 2);
+  });
+
+  it('classifies the entry again after a size change', async () => {
+    const s = setup();
+    s.p.pictures.sizes.set('a.jpg', { width: 1000, height: 2500 });
+    await escolher(s, ['a.jpg']);
+    const { ctrl } = s;
+    await ctrl.imagemAtual(0);
+    expect(ctrl.classeCss).toBe('v10x15h');
+    ctrl.escolherTamanho2('30x90');
+    await flush();
+    expect([ctrl.imagens[0].tamanho, ctrl.filtrar.tamanho, ctrl.filtrar.tamanho2, ctrl.classeCss]).toEqual(['30x90', '30x90', '30x90', 'v30x90h']);
+    ctrl.borda = 0;
+    await ctrl.mudarTamanho2('30x90');
+    expect(ctrl.classeCss).toBe('cv30x90');
+  });
+
+  it('moves only the position while a selected picture cannot be loaded', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg', 'b.jpg']);
+    const { ctrl } = s;
+    await ctrl.imagemAtual(0);
+    s.p.pictures.broken.add('b.jpg');
+    const sent = s.precos().length;
+    await ctrl.imagemAtual(1);
+    expect([ctrl.posicaoAtual, ctrl.key, ctrl.imgAtual, s.precos().length]).toEqual([1, 0, 'a.jpg', sent]);
+  });
+
+  it('ends with the latest selection when an earlier picture loads last', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg', 'b.jpg']);
+    const { ctrl } = s;
+    const waiting: Array<() => void> = [];
+    s.p.pictures.size = (url) => new Promise((r) => waiting.push(() => r(url === 'a.jpg' ? { width: 3, height: 2 } : { width: 2, height: 3 })));
+    const first = ctrl.imagemAtual(0);
+    const second = ctrl.imagemAtual(1);
+    waiting[1]();
+    waiting[0]();
+    await Promise.all([first, second]);
+    expect([ctrl.key, ctrl.imgAtual, ctrl.classeCss]).toEqual([1, 'b.jpg', 'v10x15']);
+  });
+});
+
+describe('FotosCtrl crop', () => {
+  it.each([
+    [{ width: 3000, height: 4000 }, '15x21', 300, 420, 1772, 2480],
+    [{ width: 3000, height: 4000 }, '30x40', 300, 450, 3150, 4724],
+    [{ width: 4000, height: 3000 }, '20x25', 375, 300, 2953, 2362],
+    [{ width: 1000, height: 1000 }, '10x15', 300, 200, 1772, 1181],
+  ] as const)('opens the tool for %o at %s with a %i × %i frame', async (size, tamanho, fw, fh, mw, mh) => {
+    const s = setup();
+    s.p.pictures.sizes.set('a.jpg', size);
+    await escolher(s, ['a.jpg']);
+    s.ctrl.imagens[0].tamanho = tamanho;
+    await s.ctrl.crop();
+    expect(s.p.crop.asked).toEqual([{ url: 'a.jpg', frameWidth: fw, frameHeight: fh, maxWidth: mw, maxHeight: mh }]);
+  });
+
+  it('puts the result on the entry at the current position and in the preview, and prices nothing', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg', 'b.jpg']);
+    const { ctrl } = s;
+    await ctrl.imagemAtual(1);
+    const classe = ctrl.classeCss;
+    const sent = s.precos().length;
+    // A new pick not yet committed: the preview shows it, but the crop acts on the cart entry.
+    s.p.gallery.next = [{ url: 'novo.jpg' }];
+    await ctrl.selImages();
+    ctrl.closeModalBorda();
+    await flush();
+    const sentAfterPick = s.precos().length;
+    s.p.crop.result = 'data:image/png;base64,UExBSU4=';
+    await ctrl.crop();
+    expect(s.p.crop.asked[0].url).toBe('b.jpg');
+    expect(ctrl.imagens.map((i) => i.img)).toEqual(['a.jpg', 'data:image/png;base64,UExBSU4=']);
+    expect(ctrl.imgAtual).toBe('data:image/png;base64,UExBSU4=');
+    expect(ctrl.resultCropped).toEqual([{ id: 1, img: 'data:image/png;base64,UExBSU4=', shown: true }]);
+    expect(s.precos().length).toBe(sentAfterPick);
+    expect(sentAfterPick).toBe(sent + 1);
+    void classe;
+
+    await ctrl.crop();
+    expect(s.p.crop.asked[1].url).toBe('data:image/png;base64,UExBSU4=');
+    ctrl.fecharCorte(1);
+    expect(ctrl.resultCropped.map((d) => d.id)).toEqual([2]);
+  });
+
+  it('changes nothing when the tool is left without a result or the picture does not load', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg']);
+    const { ctrl } = s;
+    s.p.crop.result = null;
+    await ctrl.crop();
+    s.p.pictures.broken.add('a.jpg');
+    await ctrl.crop();
+    expect([ctrl.imagens[0].img, ctrl.resultCropped.length, s.p.crop.asked.length]).toEqual(['a.jpg', 0, 1]);
+  });
+
+  it('crops only the one of two duplicates that is current', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg']);
+    const { ctrl } = s;
+    ctrl.duplicar();
+    await flush();
+    await ctrl.crop();
+    expect(ctrl.imagens.map((i) => i.img)).toEqual(['a.jpg', s.p.crop.result]);
+  });
+});
+
+describe('FotosCtrl totals', () => {
+  it('counts copies per size and points, and adds the album to the backend price read as a number', async () => {
+    const s = setup();
+    const { ctrl, p } = s;
+    p.http.on('GET', '/user/getProdutos', { success: true, data: [{ valor: '30.00' }] });
+    ctrl.enter();
+    await escolher(s, ['a.jpg', 'b.jpg']);
+    ctrl.imagens[0].qtde = '3';
+    ctrl.imagens[1].tamanho = '30x90';
+    ctrl.mudarQtdAlbum('2');
+    expect([ctrl.valores10x15, ctrl.valores30x90, ctrl.valores10x15_SOMA_PTS, ctrl.valores30x90_SOMA_PTS, ctrl.valorTotalMilhas]).toEqual([3, 1, 3, 15, 18]);
+    expect(ctrl.valorTotalPedido).toBe(0);
+    p.http.pending('/user/calcularValor').ok({ valor: '12,50' });
+    await flush();
+    // Earlier requests are still open; only the latest one counts.
+    for (const r of s.precos()) if (!r.settled) r.ok({ valor: 999 });
+    await flush();
+    expect(ctrl.valorTotalPedido).toBe(999 + 60);
+    expect(ctrl.pedido.qtd_album).toBe('2');
+  });
+
+  it('keeps the price of the latest cart when two answers arrive in reverse order', async () => {
+    const { ctrl, p, precos } = setup();
+    ctrl.valorTotal();
+    ctrl.valorTotal();
+    const [older, newer] = precos();
+    newer.ok({ valor: 20 });
+    await flush();
+    older.ok({ valor: 10 });
+    await flush();
+    expect(ctrl.valorTotalPedido).toBe(20);
+    void p;
+  });
+
+  it.each([
+    ['', 0, false],
+    ['0', '0', false],
+    ['abc', 'keep', true],
+    ['-1', 'keep', true],
+  ])('reads the album field %j', (typed, stored, flagged) => {
+    const { ctrl, precos } = setup();
+    ctrl.pedido.qtd_album = '4';
+    ctrl.mudarQtdAlbum(typed);
+    expect(ctrl.pedido.qtd_album).toBe(stored === 'keep' ? '4' : stored);
+    expect([ctrl.albumInvalido, precos().length]).toEqual([flagged, flagged ? 0 : 1]);
+  });
+
+  it('applies an accepted coupon and resets after a rejected one', async () => {
+    const { ctrl, p } = setup();
+    p.http.on('POST', '/user/calcularValor', { valor: 50 });
+    ctrl.valorTotal();
+    await flush();
+    ctrl.pedido.cupom = 'LUMORA10';
+    p.http.on('POST', '/user/validarCupom', { tem: '1', valor: '45' });
+    await ctrl.cupom();
+    expect([ctrl.valorTotalPedido, ctrl.valorDesconto, ctrl.pedido.valorDesconto]).toEqual([45, 5, 5]);
+    expect(p.popups.shown.at(-1)).toMatchObject({ title: '', text: 'Cupom atualizado com êxito' });
+    expect(p.http.to('/user/validarCupom')[0].json).toEqual({ enviando: 'ok', imagens: [], cupom: 'LUMORA10' });
+
+    p.http.on('POST', '/user/validarCupom', { tem: 0, valor: 0 });
+    await ctrl.cupom();
+    expect([ctrl.valorTotalPedido, ctrl.valorDesconto, ctrl.pedido.valorDesconto, ctrl.pedido.cupom]).toEqual([45, 0, 5, '']);
+    expect(p.popups.shown.at(-1)).toMatchObject({ title: 'Atenção', text: 'Cupom expirado ou inexistente' });
+  });
+
+  it('takes the coupon discount against the current cart price, not a zero still waiting', async () => {
+    const { ctrl, p, precos } = setup();
+    ctrl.valorTotal();
+    ctrl.pedido.cupom = 'X';
+    const done = ctrl.cupom();
+    await flush();
+    expect(p.http.to('/user/validarCupom')).toHaveLength(0);
+    precos()[0].ok({ valor: 40 });
+    await flush();
+    p.http.pending('/user/validarCupom').ok({ tem: 1, valor: 30 });
+    await done;
+    expect([ctrl.valorTotalPedido, ctrl.valorDesconto]).toEqual([30, 10]);
+  });
+
+  it('sends no price request when the screen is left and ignores answers that come after', async () => {
+    const { ctrl, precos } = setup();
+    ctrl.valorTotal();
+    ctrl.leave();
+    ctrl.valorTotal();
+    precos()[0].ok({ valor: 10 });
+    await flush();
+    expect([precos().length, ctrl.valorTotalPedido]).toEqual([1, 0]);
+  });
+});

@@ -1,0 +1,411 @@
+// The photo screen: the print cart, the pick and its dialog chain, the preview with its fit
+// classification, the crop, and the order with its totals. Ordering rules live in order/;
+// this class holds the screen's values and wires them to the platform and the backend.
+import { asList, asNumber, asRecord, asText, succeeded } from '../api/read';
+import { albunsValidos, confirmar, copiar, copiasValidas, encenar, temEntrada } from '../order/cart';
+import { maximoCorte, quadroCorte } from '../order/crop';
+import { CLASSE_INICIAL, classificar, classificarPreliminar, type Dimensoes } from '../order/fit';
+import type { Borda, BordaM, ItemImagem } from '../order/item';
+import { novoPedido, type Pedido } from '../order/pedido';
+import type { Tamanho } from '../order/tamanho';
+import { contar, valorAlbuns } from '../order/totals';
+import type { GalleryOptions } from '../platform/types';
+import { bannerUrl } from '../settings';
+import { Screen } from './env';
+import { filaMiniaturas } from './fotos/thumbnails';
+import { verificarVersao } from './version';
+
+export interface Dialogo {
+  shown: boolean;
+}
+
+/** One "Versão cortada" dialog; every crop makes its own. */
+export interface DialogoCorte extends Dialogo {
+  id: number;
+  img: string;
+}
+
+export interface Filtrar {
+  /** The batch size: given to new entries, shown on the toolbar. */
+  tamanho: Tamanho;
+  /** The size marked in the per-photo size dialog. */
+  tamanho2: Tamanho;
+  /** The copies dialog's value: its choice or the typed text. */
+  quantidade: number | string;
+}
+
+export const OPCOES_GALERIA: GalleryOptions = { maximumImagesCount: 1000, outputType: 0 };
+export const OPCOES_GALERIA_WEB: GalleryOptions = { maximumImagesCount: 1000, outputType: 0, width: 1000, height: 1000, quality: 100 };
+export const IMAGEM_INICIAL = 'img/teste.png';
+
+export class FotosCtrl extends Screen {
+  // Cart (the staging list holds the last pick until its size is chosen)
+  imagens: ItemImagem[] = [];
+  imagens_tmp: ItemImagem[] = [];
+  key = 0;
+  posicaoAtual = 0;
+  imgAtual = IMAGEM_INICIAL;
+  borda: Borda = 1;
+  borda_retoque: BordaM = 'SEM';
+  filtrar: Filtrar = { tamanho: '10x15', tamanho2: '10x15', quantidade: 1 };
+  /** Set when the copies field holds text that is not a positive whole number. */
+  quantidadeInvalida = false;
+
+  // Pick and preview
+  temImagem = false;
+  opcoes: GalleryOptions = { ...OPCOES_GALERIA };
+  imagem_publicidade = '';
+  classeCss = CLASSE_INICIAL;
+  fotoVertical = false;
+
+  // Dialogs
+  modalBorda: Dialogo = { shown: false };
+  modalBordaRetoque: Dialogo = { shown: false };
+  modalTamanho: Dialogo = { shown: false };
+  modalTamanho2: Dialogo = { shown: false };
+  modalCopia: Dialogo = { shown: false };
+  resultCropped: DialogoCorte[] = [];
+
+  // Order and totals
+  pedido: Pedido = novoPedido();
+  valorTotalPedido = 0;
+  valorDesconto = 0;
+  valorFrete = 0;
+  valorAlbum = 0;
+  /** Set when the album field holds text that is not a whole number. */
+  albumInvalido = false;
+  valores10x15 = 0; valores15x21 = 0; valores20x25 = 0; valores20x30 = 0;
+  valores24x30 = 0; valores30x40 = 0; valores30x90 = 0;
+  valores10x15_SOMA_PTS = 0; valores15x21_SOMA_PTS = 0; valores20x25_SOMA_PTS = 0; valores20x30_SOMA_PTS = 0;
+  valores24x30_SOMA_PTS = 0; valores30x40_SOMA_PTS = 0; valores30x90_SOMA_PTS = 0;
+  valorTotalMilhas = 0;
+
+  /** Small copies of the cart's pictures for the carousel, by picture location. */
+  miniaturas: Record<string, string> = {};
+  private thumbs = filaMiniaturas(this.env.platform.pictures, this.env.platform.log, (img, url) => {
+    if (this.alive) this.miniaturas[img] = url;
+  });
+
+  /** Numbers each price and coupon request; only the latest one's answer is applied. */
+  private ultimoPreco = 0;
+  private precoEmCurso: Promise<void> = Promise.resolve();
+  /** Numbers each picture load of the preview; a newer selection supersedes an older one. */
+  private ultimaCarga = 0;
+  private cortando = false;
+  private proximoCorte = 1;
+
+  override enter(): void {
+    this.app.wantSavePedido = false;
+    void verificarVersao(this.env.api, this.env.popups);
+    void this.carregarAlbum();
+    void this.carregarPublicidade();
+  }
+
+  override leave(): void {
+    super.leave();
+    this.thumbs.descartar();
+  }
+
+  get bannerSrc(): string {
+    // The name comes from the backend: kept to one path segment.
+    return this.imagem_publicidade ? bannerUrl + '/img/arquivos/banners/' + encodeURIComponent(this.imagem_publicidade) : '';
+  }
+
+  // --- Start-up requests
+
+  private async carregarAlbum(): Promise<void> {
+    const result = await this.env.api.getProdutos();
+    if (!result.ok || !succeeded(result.body)) return;
+    const valor = asNumber(asRecord(asList(result.body.data)[0])?.valor);
+    if (valor !== undefined) this.valorAlbum = valor;
+  }
+
+  private async carregarPublicidade(): Promise<void> {
+    const result = await this.env.api.getPublicidade();
+    if (!result.ok || !succeeded(result.body)) return;
+    this.imagem_publicidade = asText(asRecord(asList(result.body.data)[0])?.imagem);
+  }
+
+  // --- Pick and the dialog chain
+
+  selImagesWeb(): Promise<void> {
+    this.opcoes = { ...OPCOES_GALERIA_WEB };
+    return this.selImages();
+  }
+
+  async selImages(): Promise<void> {
+    this.temImagem = true;
+    let locais: string[];
+    try {
+      locais = (await this.env.platform.gallery.pick({ ...this.opcoes })).map((p) => p.url);
+    } catch (e) {
+      this.env.platform.log.info('gallery pick failed: ' + String(e));
+      return;
+    }
+    if (!this.alive) return;
+    this.imagens_tmp = encenar(locais, this.filtrar.tamanho, this.borda);
+    this.valorTotal();
+    this.openModalBorda();
+    this.imgAtual = locais[0] ?? '';
+    if (locais.length > 0) void this.classificarEscolha(locais[0]);
+  }
+
+  openModalBorda(): void { this.modalBorda.shown = true; }
+  closeModalBorda(): void { this.modalBorda.shown = false; }
+  closeModalBordaRetoque(): void { this.modalBordaRetoque.shown = false; }
+
+  openModalTamanho(): void {
+    this.modalTamanho.shown = true;
+    this.modalBorda.shown = false;
+    this.modalBordaRetoque.shown = false;
+  }
+
+  /** The size dialog's close icon (and a swipe or backdrop tap) commits as "AVANÇAR" does. */
+  closeModalTamanho(): void {
+    if (this.modalTamanho.shown) this.tamanhoCerto();
+  }
+
+  mudarBorda(borda: Borda): void {
+    this.borda = borda;
+    for (const item of this.imagens_tmp) item.borda = borda;
+    this.valorTotal();
+    if (borda === 0) this.modalBordaRetoque.shown = true;
+  }
+
+  mudarS(valor: BordaM): void {
+    this.borda_retoque = valor;
+    for (const item of this.imagens_tmp) item.borda_m = valor;
+  }
+
+  /** A tap on a size: it becomes the batch size and the staged batch is committed with it. */
+  mudarTamanho(tamanho: Tamanho): void {
+    this.filtrar.tamanho = tamanho;
+    this.commit();
+  }
+
+  tamanhoCerto(): void {
+    this.commit();
+    this.modalTamanho.shown = false;
+    this.valorTotal();
+  }
+
+  private commit(): void {
+    if (this.imagens_tmp.length > 0) this.imagens.push(...confirmar(this.imagens_tmp, this.filtrar.tamanho));
+    this.imagens_tmp = [];
+  }
+
+  // --- The current entry
+
+  duplicar(): void {
+    if (!temEntrada(this.imagens, this.key)) return;
+    this.imagens.push(copiar(this.imagens[this.key]));
+    this.key = this.imagens.length - 1;
+    void this.imagemAtual2(this.key);
+    this.openModalTamanho2();
+    this.valorTotal();
+  }
+
+  /** Leaves `key`, `posicaoAtual` and the preview as they were, possibly past the end. */
+  remover(): void {
+    if (temEntrada(this.imagens, this.key)) this.imagens.splice(this.key, 1);
+    this.valorTotal();
+  }
+
+  openModalCopia(): void {
+    this.filtrar.quantidade = 1;
+    this.quantidadeInvalida = false;
+    this.modalCopia.shown = true;
+  }
+
+  closeModalCopia(): void { this.modalCopia.shown = false; }
+
+  /**
+   * A choice or an edit of the copies dialog. Only a positive whole number reaches the
+   * entry; other text stays in the field, flagged, and the entry keeps its copies.
+   */
+  mudarQtde(valor?: number | string): void {
+    if (valor !== undefined) this.filtrar.quantidade = valor;
+    if (!temEntrada(this.imagens, this.key)) return;
+    const copias = copiasValidas(this.filtrar.quantidade);
+    this.quantidadeInvalida = copias === undefined && String(this.filtrar.quantidade).trim() !== '';
+    if (copias === undefined) return;
+    this.imagens[this.key].qtde = copias;
+    this.valorTotal();
+  }
+
+  openModalTamanho2(): void {
+    this.valorTotal();
+    this.modalTamanho2.shown = true;
+  }
+
+  closeModalTamanho2(): void { this.modalTamanho2.shown = false; }
+
+  /** A tap on a choice of the per-photo size dialog. */
+  escolherTamanho2(tamanho: Tamanho): void {
+    this.filtrar.tamanho2 = tamanho;
+    void this.mudarTamanho2(tamanho);
+  }
+
+  async mudarTamanho2(tamanho: Tamanho): Promise<void> {
+    if (!temEntrada(this.imagens, this.key)) return;
+    this.imagens[this.key].tamanho = tamanho;
+    this.filtrar.tamanho = tamanho;
+    const carga = ++this.ultimaCarga;
+    const d = await this.medir(this.imgAtual);
+    if (!d || carga !== this.ultimaCarga) return;
+    this.aplicarPreliminar(d, tamanho);
+    await this.imagemAtual2(this.posicaoAtual);
+  }
+
+  // --- Preview
+
+  /** A tap on a carousel thumbnail. */
+  imagemAtual(index: number): Promise<void> {
+    return this.imagemAtual2(index);
+  }
+
+  /** Makes the entry current and classifies it once its picture has loaded. */
+  async imagemAtual2(index: number): Promise<void> {
+    if (!temEntrada(this.imagens, index)) return;
+    const item = this.imagens[index];
+    this.posicaoAtual = index;
+    const carga = ++this.ultimaCarga;
+    const d = await this.medir(item.img);
+    // A later selection wins; so does a removal that took the entry away meanwhile.
+    if (!d || carga !== this.ultimaCarga || this.imagens[index] !== item) return;
+    const c = classificar(d, item.tamanho, this.borda);
+    this.classeCss = c.classeCss;
+    this.fotoVertical = c.vertical;
+    this.key = index;
+    this.valorTotal();
+    this.imgAtual = item.img;
+  }
+
+  private async classificarEscolha(img: string): Promise<void> {
+    const carga = ++this.ultimaCarga;
+    const d = await this.medir(img);
+    if (d && carga === this.ultimaCarga) this.aplicarPreliminar(d, this.filtrar.tamanho);
+  }
+
+  private aplicarPreliminar(d: Dimensoes, tamanho: Tamanho): void {
+    const c = classificarPreliminar(d, tamanho);
+    this.classeCss = c.classeCss;
+    if (c.vertical) this.fotoVertical = true;
+  }
+
+  /** The picture's size, or undefined when it cannot be loaded or the screen is gone. */
+  private async medir(img: string): Promise<Dimensoes | undefined> {
+    try {
+      const d = await this.env.platform.pictures.size(img);
+      return this.alive ? d : undefined;
+    } catch (e) {
+      this.env.platform.log.info('picture not loaded: ' + String(e));
+      return undefined;
+    }
+  }
+
+  /** The carousel tells which pages it shows; their thumbnails are made, a few at a time. */
+  verPaginas(primeira: number, ultima: number): void {
+    const perto = this.imagens.slice(Math.max(0, primeira - 3), Math.max(0, ultima + 4)).map((i) => i.img);
+    this.thumbs.pedir(perto.filter((img) => !(img in this.miniaturas)));
+  }
+
+  // --- Crop
+
+  async crop(): Promise<void> {
+    if (this.cortando || !temEntrada(this.imagens, this.posicaoAtual)) return;
+    const item = this.imagens[this.posicaoAtual];
+    this.cortando = true;
+    try {
+      const d = await this.medir(item.img);
+      if (!d) return;
+      const quadro = quadroCorte(item.tamanho, d);
+      const maximo = maximoCorte(item.tamanho, quadro);
+      const img = await this.env.platform.crop.crop({
+        url: item.img, frameWidth: quadro.width, frameHeight: quadro.height, maxWidth: maximo.width, maxHeight: maximo.height,
+      });
+      if (!img || !this.alive) return;
+      this.imgAtual = img;
+      // The entry at the current position when the tool returns receives the result.
+      if (temEntrada(this.imagens, this.posicaoAtual)) this.imagens[this.posicaoAtual].img = img;
+      this.resultCropped.push({ id: this.proximoCorte++, img, shown: true });
+    } catch (e) {
+      this.env.platform.log.info('crop failed: ' + String(e));
+    } finally {
+      this.cortando = false;
+    }
+  }
+
+  fecharCorte(id: number): void {
+    this.resultCropped = this.resultCropped.filter((d) => d.id !== id);
+  }
+
+  // --- Totals
+
+  /** Recounts at once and asks the backend for the price of the cart as it stands. */
+  valorTotal(): void {
+    // Leaving the screen sends no price request: nobody would see its answer.
+    if (!this.alive) return;
+    this.valorTotalPedido = 0;
+    const c = contar(this.imagens);
+    this.valores10x15 = c.fotos['10x15']; this.valores15x21 = c.fotos['15x21']; this.valores20x25 = c.fotos['20x25'];
+    this.valores20x30 = c.fotos['20x30']; this.valores24x30 = c.fotos['24x30']; this.valores30x40 = c.fotos['30x40'];
+    this.valores30x90 = c.fotos['30x90'];
+    this.valores10x15_SOMA_PTS = c.pontos['10x15']; this.valores15x21_SOMA_PTS = c.pontos['15x21'];
+    this.valores20x25_SOMA_PTS = c.pontos['20x25']; this.valores20x30_SOMA_PTS = c.pontos['20x30'];
+    this.valores24x30_SOMA_PTS = c.pontos['24x30']; this.valores30x40_SOMA_PTS = c.pontos['30x40'];
+    this.valores30x90_SOMA_PTS = c.pontos['30x90'];
+    this.valorTotalMilhas = c.totalMilhas;
+
+    const pedidoN = ++this.ultimoPreco;
+    this.precoEmCurso = this.env.api.calcularValor({ enviando: 'ok', imagens: this.imagens }).then((result) => {
+      // An older cart's price must not overwrite the latest one's.
+      if (pedidoN !== this.ultimoPreco) return;
+      if (!result.ok) { this.env.platform.log.info('price request failed: ' + result.error); return; }
+      const valor = asNumber(asRecord(result.body)?.valor);
+      if (valor === undefined) { this.env.platform.log.info('price answer without a usable valor'); return; }
+      this.valorTotalPedido = valor + valorAlbuns(this.valorAlbum, this.pedido.qtd_album);
+      this.valorDesconto = 0;
+    });
+  }
+
+  /**
+   * The album field changed. A whole number (0 included) becomes the order's quantity and
+   * the totals are recomputed; an empty field counts as 0; other text is flagged and not applied.
+   */
+  mudarQtdAlbum(texto?: unknown): void {
+    if (texto !== undefined) {
+      const blank = String(texto ?? '').trim() === '';
+      const qtd = blank ? 0 : albunsValidos(texto);
+      this.albumInvalido = qtd === undefined;
+      if (qtd === undefined) return;
+      this.pedido.qtd_album = qtd;
+    }
+    this.valorTotal();
+  }
+
+  /** Asks the backend about the coupon typed into the order. */
+  async cupom(): Promise<void> {
+    // The discount is taken against the current cart's price, so let that answer land first.
+    await this.precoEmCurso;
+    if (!this.alive) return;
+    const pedidoN = ++this.ultimoPreco;
+    const result = await this.env.api.validarCupom({ enviando: 'ok', imagens: this.imagens, cupom: this.pedido.cupom });
+    if (pedidoN !== this.ultimoPreco) { this.env.platform.log.info('coupon answer for an older cart dropped'); return; }
+    if (!result.ok) { this.env.platform.log.info('coupon request failed: ' + result.error); return; }
+    const body = asRecord(result.body) ?? {};
+    if (body.tem === 1 || body.tem === '1') {
+      const valor = asNumber(body.valor);
+      if (valor === undefined) { this.env.platform.log.info('coupon answer without a usable valor'); return; }
+      const desconto = this.valorTotalPedido - valor;
+      this.valorDesconto = desconto;
+      this.pedido.valorDesconto = desconto;
+      this.valorTotalPedido = valor;
+      void this.env.popups.alert('', 'Cupom atualizado com êxito');
+    } else {
+      this.valorDesconto = 0;
+      this.pedido.cupom = '';
+      void this.env.popups.alert('Atenção', 'Cupom expirado ou inexistente');
+    }
+  }
+}
