@@ -39,7 +39,6 @@ export interface PedidoParaEnvio {
   tipo_envio?: unknown;
   tipoResidencia?: unknown;
   itens?: ReadonlyArray<object>;
-  [field: string]: unknown;
 }
 
 /** The post description; also the tail of a residence's. Bairro and cidade go together. */

@@ -36,7 +36,7 @@ describe('FotosCtrl start', () => {
     p.http.on('GET', '/publicidade/getPublicidade', { success: true, data: [{ imagem: 'verão 1.jpg' }] });
     ctrl.enter();
     await flush();
-    expect(p.http.sent.map((r) => r.path).sort()).toEqual(['/publicidade/getPublicidade', '/user/getProdutos', '/user/getVersao']);
+    expect(p.http.sent.map((r) => r.path).sort()).toEqual(['/getCidadesFreteExpresso', '/getHoteisFreteExpresso', '/publicidade/getPublicidade', '/user/getProdutos', '/user/getVersao']);
     expect(app.wantSavePedido).toBe(false);
     expect(ctrl.valorAlbum).toBe(25.5);
     expect(ctrl.bannerSrc).toBe('http://localhost:8088/img/arquivos/banners/ver%C3%A3o%201.jpg');

@@ -11,7 +11,9 @@ import type { Tamanho } from '../order/tamanho';
 import { contar, valorAlbuns } from '../order/totals';
 import type { GalleryOptions } from '../platform/types';
 import { bannerUrl } from '../settings';
+import type { Usuario } from '../store/UserStore';
 import { Screen } from './env';
+import { Checkout } from './fotos/Checkout';
 import { filaMiniaturas } from './fotos/thumbnails';
 import { verificarVersao } from './version';
 
@@ -94,12 +96,21 @@ export class FotosCtrl extends Screen {
   private cortando = false;
   private proximoCorte = 1;
 
+  /** The checkout dialog and its login choice, built with the screen. */
+  readonly checkout = new Checkout(this.env, this);
+
   override enter(): void {
     this.app.wantSavePedido = false;
     void verificarVersao(this.env.api, this.env.popups);
     void this.carregarAlbum();
     void this.carregarPublicidade();
+    void this.checkout.carregar();
   }
+
+  /** The checkmark. */
+  finalizar(): Promise<void> { return this.checkout.finalizar(); }
+
+  has_login(user: Usuario): void { this.checkout.has_login(user); }
 
   override leave(): void {
     super.leave();
