@@ -8,15 +8,19 @@ import { requireUser } from './auth';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import { errorHandler, parseJson } from './errors';
+import { orderPageRoutes } from './routes/checkout';
 import { facebookStandIn } from './routes/facebook';
+import { freightRoutes } from './routes/freight';
 import { notificationRoutes } from './routes/notifications';
+import { orderRoutes } from './routes/orders';
 import { priceRoutes } from './routes/prices';
 import { supportRoutes } from './routes/support';
+import { uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
 import type { ServerSettings } from './settings';
 
 // Each resource registers its calls under /api here.
-const apiRoutes = [userRoutes, priceRoutes, supportRoutes, notificationRoutes];
+const apiRoutes = [userRoutes, priceRoutes, supportRoutes, notificationRoutes, freightRoutes, orderRoutes, uploadRoutes];
 
 const bannersDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public', 'img', 'arquivos', 'banners');
 
@@ -54,6 +58,7 @@ export async function buildApp(db: Db, settings: ServerSettings, options: BuildO
     api.setNotFoundHandler((_req, reply) => reply.code(404).send({ success: false, message: 'Endereço não encontrado.' }));
   }, { prefix: '/api' });
   await app.register(async (fb) => facebookStandIn(fb, ctx), { prefix: '/facebook-graph' });
+  await orderPageRoutes(app, ctx);
   await app.register(fastifyStatic, { root: bannersDir, prefix: '/img/arquivos/banners/', decorateReply: false });
 
   if (fs.existsSync(settings.staticDir)) {

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { ServerSettings } from '../settings';
+import { seedOrders } from './orders';
 import { seedPrices } from './prices';
 import { seedSupport } from './support';
 import { seedUsers } from './users';
@@ -9,6 +10,7 @@ const seeds: Array<(db: Db, settings: ServerSettings) => Promise<void> | void> =
   seedUsers,
   seedPrices,
   seedSupport,
+  seedOrders,
 ];
 
 /** Seeds a database that has no users yet; a database in use is left alone. */

@@ -1,0 +1,145 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { envelope, type Ctx } from '../context';
+import { incomingDir, maxUploadBytes, newPhotoName, photosRoot, sniffImage, SNIFF_BYTES } from '../photos';
+import { isTamanho } from '../pricing';
+import { addPhoto, ownedOrderId, photoCount } from '../repositories/orders';
+import { wholeNumber } from './freight';
+
+class Refusal extends Error {
+  constructor(readonly status: number, message: string) { super(message); }
+}
+
+const TEXT_FIELDS = ['pedido_id', 'tamanho', 'quantidade', 'borda', 'borda_m'] as const;
+
+function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1 ? `${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
+
+async function readHead(file: string): Promise<Buffer> {
+  const fd = await fs.promises.open(file, 'r');
+  try {
+    const head = Buffer.alloc(SNIFF_BYTES);
+    const { bytesRead } = await fd.read(head, 0, SNIFF_BYTES, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await fd.close();
+  }
+}
+
+/** Maps the multipart reader's own limit errors to messages for the customer. */
+function limitRefusal(err: unknown, maxBytes: number): Refusal | undefined {
+  const code = (err as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(413, `A foto excede o tamanho máximo de ${sizeText(maxBytes)}.`);
+  if (code === 'FST_FILES_LIMIT') return new Refusal(400, 'Envie uma foto por vez.');
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return new Refusal(400, 'O envio tem campos demais.');
+  return undefined;
+}
+
+/**
+ * POST /upload: one photo of an order of the token's user, with its print fields.
+ * Registered on the main server and on the store's upload server.
+ */
+export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db, settings, requireUser } = ctx;
+  const maxBytes = maxUploadBytes(settings);
+
+  /** Checks what arrived and moves it under its order; a Refusal says why not. */
+  async function keep(received: { tmp: string; bytes: number } | undefined, fields: Record<string, string>, userId: number) {
+    if (!received) return new Refusal(400, 'Nenhuma foto recebida no campo imagem.');
+    if (received.bytes === 0) return new Refusal(400, 'A foto enviada está vazia.');
+    const kind = sniffImage(await readHead(received.tmp));
+    if (!kind) return new Refusal(415, 'O arquivo enviado não é uma imagem (JPEG, PNG, WebP, GIF ou HEIC).');
+    const checked = checkFields(fields);
+    if (typeof checked === 'string') return new Refusal(400, checked);
+    const orderId = ownedOrderId(db, userId, checked.pedido_id);
+    if (orderId === undefined) return new Refusal(404, 'Pedido não encontrado.');
+
+    const dir = path.join(photosRoot(settings), String(orderId));
+    await fs.promises.mkdir(dir, { recursive: true });
+    const imagem = newPhotoName(kind.ext);
+    const final = path.join(dir, imagem);
+    await fs.promises.rename(received.tmp, final);
+    try {
+      addPhoto(db, orderId, { imagem, mime: kind.mime, bytes: received.bytes, ...checked });
+    } catch (err) {
+      await fs.promises.rm(final, { force: true });
+      throw err;
+    }
+    return { imagem, orderId };
+  }
+
+  // Encapsulated so that only this route parses multipart bodies.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
+    });
+
+    scope.post('/upload', { onRequest: requireUser }, async (request, reply) => {
+      if (!request.isMultipart()) return refuse(reply, new Refusal(400, 'Envie a foto como formulário multipart, no campo imagem.'));
+      const fields: Record<string, string> = {};
+      let received: { tmp: string; bytes: number } | undefined;
+      let refusal: Refusal | undefined;
+      const tmpDir = incomingDir(settings);
+
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+            continue;
+          }
+          if (part.fieldname !== 'imagem' || refusal) {
+            // Read and drop the part, so the request can end and the client sees our answer.
+            for await (const _chunk of part.file) { /* dropped */ }
+            refusal ??= new Refusal(400, 'A foto deve vir no campo imagem.');
+            continue;
+          }
+          await fs.promises.mkdir(tmpDir, { recursive: true });
+          received = { tmp: path.join(tmpDir, newPhotoName('part')), bytes: 0 };
+          const out = fs.createWriteStream(received.tmp, { flags: 'wx' });
+          await pipeline(part.file, out);
+          received.bytes = out.bytesWritten;
+          if (part.file.truncated) refusal = new Refusal(413, `A foto excede o tamanho máximo de ${sizeText(maxBytes)}.`);
+        }
+      } catch (err) {
+        refusal ??= limitRefusal(err, maxBytes) ?? new Refusal(400, 'Envio interrompido ou formulário inválido. Tente novamente.');
+      }
+
+      // Cleaned up before answering, so a refused upload has left nothing once the client hears of it.
+      let outcome: Refusal | { imagem: string; orderId: number };
+      try {
+        outcome = refusal ?? (await keep(received, fields, request.userId));
+      } finally {
+        if (received) await fs.promises.rm(received.tmp, { force: true });
+      }
+      if (outcome instanceof Refusal) return refuse(reply, outcome);
+      return envelope.ok({ pedido_id: outcome.orderId, imagem: outcome.imagem, qtd_itens: photoCount(db, outcome.orderId) }, 'Foto recebida.');
+    });
+  });
+}
+
+function refuse(reply: FastifyReply, refusal: Refusal) {
+  return reply.code(refusal.status).send(envelope.refused(refusal.message));
+}
+
+type PhotoFields = { pedido_id: number; tamanho: string; quantidade: number; borda: number; borda_m: string };
+
+function checkFields(fields: Record<string, string>): PhotoFields | string {
+  const missing = TEXT_FIELDS.filter((name) => fields[name] === undefined || fields[name].trim() === '');
+  if (missing.length) return `Campos obrigatórios ausentes no envio da foto: ${missing.join(', ')}.`;
+  const pedido_id = wholeNumber(fields.pedido_id);
+  if (!pedido_id) return 'Pedido não encontrado.';
+  const tamanho = fields.tamanho.trim();
+  if (!isTamanho(tamanho)) return `Tamanho de foto desconhecido: ${tamanho.slice(0, 20)}.`;
+  const quantidade = wholeNumber(fields.quantidade);
+  if (!quantidade || quantidade > 999) return 'Quantidade de cópias inválida: informe um número de 1 a 999.';
+  const borda = fields.borda.trim();
+  if (borda !== '0' && borda !== '1') return 'Opção de borda inválida.';
+  const borda_m = fields.borda_m.trim();
+  if (borda_m !== 'SEM' && borda_m !== 'COM_BORDA_AJUSTE') return 'Opção de ajuste de borda inválida.';
+  return { pedido_id, tamanho, quantidade, borda: Number(borda), borda_m };
+}
