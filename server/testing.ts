@@ -1,5 +1,5 @@
 // Helpers for the backend's tests: the real app on a fresh in-memory database.
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from './app';
 import { openDb, type Db } from './db';
 import { seedIfEmpty } from './seed';
@@ -12,7 +12,7 @@ export interface TestServer {
   /** Logs a user in and gives back their token. */
   login(usuario?: string, senha?: string): Promise<string>;
   /** A request with a bearer token. */
-  as(token: string, options: InjectOptions): ReturnType<FastifyInstance['inject']>;
+  as(token: string, options: InjectOptions): Promise<LightMyRequestResponse>;
 }
 
 export async function testServer(opts: { seed?: boolean; settings?: Partial<ServerSettings>; build?: BuildOptions } = {}): Promise<TestServer> {

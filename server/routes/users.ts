@@ -12,16 +12,18 @@ const NAME_TAKEN = 'Este nome de usuário já está em uso. Escolha outro.';
 const BAD_EMAIL = 'Informe um e-mail válido!';
 
 // Bodies are whole records: only the named fields are read, and any other field is allowed.
-const stringProps = (names: readonly string[]) => Object.fromEntries(names.map((n) => [n, { type: 'string', maxLength: MAX_TEXT }]));
+const stringProps = (names: readonly string[], maxLength = MAX_TEXT) => Object.fromEntries(names.map((n) => [n, { type: 'string', maxLength }]));
+// Facebook's own access tokens run to a few hundred characters.
+const tokenProps = stringProps(['fbAccessToken', 'facebookAccessToken'], 4096);
 const loginSchema = { body: { type: 'object', required: ['usuario', 'senha'], properties: stringProps(['usuario', 'senha']) } };
 const addSchema = {
   body: {
     type: 'object',
-    properties: stringProps([...PROFILE_FIELDS, 'password', 'fbId', 'fbThumb', 'fbAccessToken', 'facebookAccessToken']),
+    properties: { ...stringProps([...PROFILE_FIELDS, 'password', 'fbId']), ...tokenProps },
   },
 };
-const facebookSchema = { body: { type: 'object', properties: stringProps(['fbId', 'fbAccessToken', 'facebookAccessToken']) } };
-const pushSchema = { body: { type: 'object', required: ['userId', 'pushToken'], properties: stringProps(['userId', 'pushToken']) } };
+const facebookSchema = { body: { type: 'object', properties: { ...stringProps(['fbId']), ...tokenProps } } };
+const pushSchema = { body: { type: 'object', required: ['userId', 'pushToken'], properties: stringProps(['userId', 'pushToken'], 4096) } };
 const editSchema = { body: { type: 'object', properties: stringProps(PROFILE_FIELDS) } };
 const passwordSchema = {
   body: {
