@@ -13,23 +13,27 @@ const RUNS = 7;
 
 interface Run { fcp: number; clickable: number; jsGzip: number }
 
-/** Marks the moment the button named `label` is defined, rendered and on top at its centre. */
-function watchClickable(label: string) {
-  const check = () => {
-    for (const el of Array.from(document.querySelectorAll('ion-button'))) {
-      if (el.textContent?.trim() !== label || !el.classList.contains('hydrated')) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0) continue;
-      const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      if (top && (top === el || el.contains(top) || el.shadowRoot?.contains(top))) {
-        (window as any).__clickable = performance.now();
-        return;
+/**
+ * Marks the moment the button named `label` is defined, rendered and on top at its centre.
+ * Kept as text: tsx would wrap a function with helpers the page does not have.
+ */
+const watchClickable = (label: string) => `
+  (() => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__fcp = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    const check = () => {
+      for (const el of document.querySelectorAll('ion-button')) {
+        if (el.textContent.trim() !== ${JSON.stringify(label)} || !el.classList.contains('hydrated')) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0) continue;
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        if (top && (top === el || el.contains(top))) { window.__clickable = performance.now(); return; }
       }
-    }
+      requestAnimationFrame(check);
+    };
     requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
+  })();`;
 
 async function measure(browser: Browser, url: string, label: string): Promise<Run> {
   const context = await browser.newContext(phone);
@@ -38,11 +42,12 @@ async function measure(browser: Browser, url: string, label: string): Promise<Ru
   page.on('response', (res) => {
     if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => gzipSync(b).length, () => 0));
   });
-  await page.addInitScript(watchClickable, label);
+  await page.addInitScript({ content: watchClickable(label) });
   await page.goto(url);
   await page.waitForFunction(() => (window as any).__clickable !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(() => (window as any).__fcp !== undefined, null, { timeout: 5_000 }).catch(() => undefined);
   const { fcp, clickable } = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    fcp: (window as any).__fcp ?? NaN,
     clickable: (window as any).__clickable as number,
   }));
   const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);

@@ -7,14 +7,14 @@ import { BrowserPictures } from './pictures';
 import { CropperTool } from './crop';
 import { StandInPush } from './push';
 import { consoleLog, webBrowser, webMap, webTimer } from './small';
-import { PreferencesStore } from './store';
+import { LocalStore } from './store';
 import { FormDataUpload } from './upload';
 
 /** The browser build: no keyboard or status bar control. */
 export function webPlatform(): Platform {
   return {
     http: new FetchHttp(),
-    store: new PreferencesStore(),
+    store: new LocalStore(),
     popups: new IonicPopups(),
     loading: new IonicLoading(),
     timer: webTimer,

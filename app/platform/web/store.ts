@@ -1,9 +1,11 @@
-import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from '../types';
 
-/** The preferences plugin: localStorage in the browser, the phone's own store natively. */
-export class PreferencesStore implements KeyValueStore {
-  async get(key: string) { return (await Preferences.get({ key })).value; }
-  async set(key: string, value: string) { await Preferences.set({ key, value }); }
-  async remove(key: string) { await Preferences.remove({ key }); }
+// Same keys as the preferences plugin's browser side, so stored records carry over.
+const PREFIX = 'CapacitorStorage.';
+
+/** localStorage, read directly: the first screen is chosen from it before anything loads. */
+export class LocalStore implements KeyValueStore {
+  async get(key: string) { return localStorage.getItem(PREFIX + key); }
+  async set(key: string, value: string) { localStorage.setItem(PREFIX + key, value); }
+  async remove(key: string) { localStorage.removeItem(PREFIX + key); }
 }
