@@ -81,19 +81,23 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
 
     // A Facebook account may have no password of its own yet: an empty hash never matches.
     const passwordHash = password ? await hashPassword(password) : '';
-    let id: number;
+    let created: { id: number; token: string };
     try {
-      id = insertUser(db, {
-        ...profile,
-        passwordHash,
-        fbId: linkFacebook ? fbId : null,
-        fbThumb: linkFacebook ? `${settings.publicUrl}/facebook-graph/picture/${fbId}` : '',
-      });
+      // The user and their first token go in together, or neither does.
+      created = db.transaction(() => {
+        const id = insertUser(db, {
+          ...profile,
+          passwordHash,
+          fbId: linkFacebook ? fbId : null,
+          fbThumb: linkFacebook ? `${settings.publicUrl}/facebook-graph/picture/${fbId}` : '',
+        });
+        return { id, token: issueToken(db, id) };
+      })();
     } catch (err) {
       if (isUniqueViolation(err)) return envelope.refused(NAME_TAKEN);
       throw err;
     }
-    return envelope.ok(publicUser(findUser(db, id)!, issueToken(db, id)), 'Cadastro realizado com sucesso!');
+    return envelope.ok(publicUser(findUser(db, created.id)!, created.token), 'Cadastro realizado com sucesso!');
   });
 
   app.post('/user/loginFacebook', { schema: facebookSchema }, async (request) => {
