@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { markRaw, ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { Navigator, RouteName, RouteParams } from './screens/env';
 import { stateParams } from './routes';
@@ -15,6 +15,9 @@ export class RouterNavigator implements Navigator {
   private goingBack = false;
 
   constructor(private router: Router) {
+    // Screens and the root frame hold the navigator inside reactive state; a proxy of it
+    // would unwrap the router's currentRoute ref and break every navigation by name.
+    markRaw(this);
     router.afterEach((_to, _from, failure) => {
       if (failure) return;
       this.viewKey.value++;
