@@ -28,7 +28,10 @@ export interface CheckoutHost {
   valorFrete: number;
   valorTotalMilhas: number;
   valorAlbum: number;
+  albumInvalido?: boolean;
   valorTotal(): void;
+  mudarQtdAlbum(texto?: unknown): void;
+  cupom(): Promise<void>;
 }
 
 export type ModoRetirada = '0' | 'LOJA' | 'CORREIOS' | 'EXPRESSO';
@@ -91,7 +94,7 @@ export class Checkout {
     this.escolhaLogin = new EscolhaLogin(env.app);
   }
 
-  private get pedido(): Pedido { return this.host.pedido; }
+  get pedido(): Pedido { return this.host.pedido; }
   private get app(): AppCtrl { return this.host.app; }
 
   /** The user record the delivery fields edit in place. */
@@ -235,6 +238,10 @@ export class Checkout {
 
   // --- What the dialog shows
 
+  mudarQtdAlbum(texto?: unknown): void { this.host.mudarQtdAlbum(texto); }
+  cupom(): Promise<void> { return this.host.cupom(); }
+  get albumInvalido(): boolean { return this.host.albumInvalido === true; }
+
   get linhasTamanho(): Array<{ tamanho: Tamanho; texto: string }> {
     const h = this.host as unknown as Record<string, number>;
     return TAMANHOS.map((t) => ({
@@ -247,6 +254,7 @@ export class Checkout {
     return money(this.host.valorTotalPedido) + ' / ' + this.host.valorTotalMilhas + ' milhas';
   }
 
+  get milhas(): number { return this.host.valorTotalMilhas; }
   get total(): string { return money(this.host.valorFrete + this.host.valorTotalPedido); }
   get album(): string { return money(this.host.valorAlbum); }
 
