@@ -6,11 +6,9 @@ import type { ServerSettings } from './settings';
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 
-/** Upload bound in bytes: `maxUploadBytes` when the settings carry it, else MAX_UPLOAD_MB, else 25 MB. */
-export function maxUploadBytes(settings: ServerSettings & { maxUploadBytes?: number }, env: NodeJS.ProcessEnv = process.env): number {
-  if (settings.maxUploadBytes && settings.maxUploadBytes > 0) return settings.maxUploadBytes;
-  const mb = Number(env.MAX_UPLOAD_MB);
-  return mb > 0 ? Math.floor(mb * 1024 * 1024) : DEFAULT_MAX_UPLOAD_BYTES;
+/** Upload bound in bytes (setting MAX_UPLOAD_MB, 25 MB by default). */
+export function maxUploadBytes(settings: ServerSettings): number {
+  return settings.maxUploadBytes > 0 ? settings.maxUploadBytes : DEFAULT_MAX_UPLOAD_BYTES;
 }
 
 /** `DATA_DIR/photos`; a database in memory keeps its photos in a folder of this process under the system's temp. */

@@ -12,6 +12,8 @@ export interface ServerSettings {
   staticDir: string;
   /** Print every request line (never bodies, headers or query strings). */
   logRequests: boolean;
+  /** Largest photo an upload may carry. */
+  maxUploadBytes: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -25,6 +27,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicUrl: (env.PUBLIC_URL ?? `http://localhost:${serverPort}`).replace(/\/$/, ''),
     staticDir: path.resolve(env.STATIC_DIR ?? './dist'),
     logRequests: env.LOG_REQUESTS !== '0',
+    maxUploadBytes: Number(env.MAX_UPLOAD_MB) > 0 ? Math.floor(Number(env.MAX_UPLOAD_MB) * 1024 * 1024) : 25 * 1024 * 1024,
   };
 }
 

@@ -12,7 +12,7 @@ import { testSettings, type ServerSettings } from '../settings';
 export interface Kit {
   app: Awaited<ReturnType<typeof buildApp>>;
   db: Db;
-  settings: ServerSettings & { maxUploadBytes?: number };
+  settings: ServerSettings;
   dataDir: string;
   demo: { id: number; token: string };
   other: { id: number; token: string };
