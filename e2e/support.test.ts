@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, registerUser } from './harness';
+import { launchBrowser, loginUser, openApp, registerUser } from './harness';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -83,6 +83,23 @@ describe('price table', () => {
     expect(await text(0)).toEqual(['Foto 10x15 - 1 até 49', 'R$ 1.50']);
     expect(await text(1)).toEqual(['Foto 10x15 - 50 até 99', 'R$ 1.20']);
     expect(await text(20)).toEqual(['Foto 30x90 - 100 até 9999', 'R$ 29.00']);
+    await page.context().close();
+  });
+});
+
+describe('notification list', () => {
+  it('opens a new ticket with the notification\'s title', async () => {
+    // The seed keeps one notification for the demo customer.
+    const page = await openApp(browser, stack, await loginUser(stack));
+    await openMenuEntry(page, 'Notificações');
+    await expect.poll(() => title(page).textContent()).toBe('Notificações');
+    const entry = page.locator('ion-item.notificacao').first();
+    const heading = (await entry.locator('h2').textContent({ timeout: 10_000 }))?.trim();
+    expect(heading).toBeTruthy();
+    await entry.getByRole('button', { name: 'Abrir chamado' }).click();
+    await expect.poll(() => title(page).textContent()).toBe('Novo chamado');
+    await expect.poll(() => page.getByPlaceholder('Titulo').inputValue()).toBe(heading);
+    expect(await page.getByPlaceholder('Mensagem').inputValue()).toBe('');
     await page.context().close();
   });
 });
