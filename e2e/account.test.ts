@@ -39,7 +39,13 @@ describe('registration and login', () => {
     await form.getByLabel('E-mail', { exact: true }).fill(`${usuario}@example.com`);
     await form.getByLabel('Nome', { exact: true }).fill('Cliente Novo');
     await form.getByLabel('CEP', { exact: true }).fill('75690-000');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/user/add'));
     await form.getByRole('button', { name: 'Cadastrar', exact: true }).click();
+    // Text fields go without their blanks, the password as typed; the untouched phone not at all.
+    expect((await sent).postDataJSON()).toEqual({
+      usuario, password: 'segredo-e2e ', email: `${usuario}@example.com`, nome: 'Cliente Novo',
+      cep: '75690-000', endereco: '', cidade: '', estado: '', bairro: '',
+    });
 
     await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/#\/app\/fotos$/);
     await expect.poll(() => form.isVisible()).toBe(false);
@@ -47,8 +53,6 @@ describe('registration and login', () => {
 
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))) ?? 'null');
     expect(stored).toMatchObject({ usuario, nome: 'Cliente Novo' });
-    // The password went over as typed, trailing blank included; the user name without blanks.
-    await loginUser(stack, usuario, 'segredo-e2e ');
     expect(log.join('\n')).not.toContain('segredo-e2e');
     expect(log.join('\n')).not.toContain(stored.access_token);
     await page.context().close();

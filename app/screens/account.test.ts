@@ -186,6 +186,15 @@ describe('the completion', () => {
     expect(s.app.user).toEqual(novoUsuario);
   });
 
+  it('finishes the login even when the screen shown fails on has_login', async () => {
+    const s = setup();
+    s.app.currentScreen = { has_login: () => { throw new Error('broken screen'); } };
+    await operacoes.login(s);
+    expect(s.nav.go).toHaveBeenCalledWith('app.fotos');
+    expect(s.p.loading.visible).toBe(false);
+    expect(s.p.log.lines.map((l) => l.level)).toEqual(['error']);
+  });
+
   it('keeps the overlay up and the app in place until the delay is over', async () => {
     const s = setup();
     s.p.timer.hold = true;

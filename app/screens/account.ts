@@ -81,7 +81,12 @@ async function concluir(app: AppCtrl, user: Usuario, espera: number, fechar: Fec
   const { platform } = app;
   app.user = user;
   await storeUser(platform.store, user);
-  app.notifyLogin(user);
+  try {
+    app.notifyLogin(user);
+  } catch (e) {
+    // A screen's fault must not leave the overlay up and the login half done.
+    platform.log.error('has_login failed on the screen shown: ' + describe(e));
+  }
   await enviarIdsPush(app);
   await platform.timer.delay(espera);
   await platform.loading.hide();
