@@ -319,6 +319,8 @@ describe('FotosCtrl crop', () => {
     await ctrl.crop();
     expect(s.p.crop.asked[1].url).toBe('data:image/png;base64,UExBSU4=');
     ctrl.fecharCorte(1);
+    expect(ctrl.resultCropped.map((d) => d.shown)).toEqual([false, true]);
+    ctrl.descartarCorte(1);
     expect(ctrl.resultCropped.map((d) => d.id)).toEqual([2]);
   });
 

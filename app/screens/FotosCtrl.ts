@@ -347,7 +347,13 @@ export class FotosCtrl extends Screen {
     }
   }
 
+  /** "Fechar": the dialog closes; it is discarded once it has gone (`descartarCorte`). */
   fecharCorte(id: number): void {
+    const d = this.resultCropped.find((r) => r.id === id);
+    if (d) d.shown = false;
+  }
+
+  descartarCorte(id: number): void {
     this.resultCropped = this.resultCropped.filter((d) => d.id !== id);
   }
 

@@ -1,7 +1,17 @@
 import type { CropRequest, CropTool } from '../types';
 
+/** The crop view and cropperjs load on the first crop, not with the app. */
 export class CropperTool implements CropTool {
-  async crop(_request: CropRequest): Promise<string | null> {
-    return null;
+  private open = false;
+
+  async crop(request: CropRequest): Promise<string | null> {
+    if (this.open) return null;
+    this.open = true;
+    try {
+      const { abrirCorte } = await import('./crop-view');
+      return await abrirCorte(request);
+    } finally {
+      this.open = false;
+    }
   }
 }

@@ -10,7 +10,21 @@ export class BrowserPictures implements Pictures {
     });
   }
 
-  async thumbnail(url: string, _maxSide: number): Promise<string> {
-    return url;
+  /**
+   * A JPEG `maxSide` pixels high, width in proportion. Only the small copy stays alive: a
+   * thousand full-size pictures in the strip would hold gigabytes of decoded pixels.
+   */
+  async thumbnail(url: string, maxSide: number): Promise<string> {
+    const blob = await (await fetch(url)).blob();
+    const bitmap = await createImageBitmap(blob, { resizeHeight: maxSide, resizeQuality: 'medium' });
+    try {
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+      return canvas.toDataURL('image/jpeg', 0.8);
+    } finally {
+      bitmap.close();
+    }
   }
 }

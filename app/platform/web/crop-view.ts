@@ -1,0 +1,117 @@
+// The crop view: the print's frame stays fixed in the middle while the customer moves and
+// zooms the picture under it. Loaded on the first crop, with cropperjs.
+import { CropperImage, CropperSelection } from 'cropperjs';
+import type { CropRequest } from '../types';
+import { tamanhoSaida } from './crop-size';
+
+const STYLE = `
+.lumora-corte { position: fixed; inset: 0; z-index: 40000; display: flex; flex-direction: column; background: #111; color: #fff; font-family: inherit; }
+.lumora-corte .barra { display: flex; align-items: center; justify-content: space-between; gap: 8px; padding: calc(8px + env(safe-area-inset-top)) 12px 8px; background: #1f2a44; }
+.lumora-corte .barra span { font-weight: 600; }
+.lumora-corte button { border: 0; border-radius: 6px; padding: 10px 16px; font: inherit; font-weight: 600; color: #fff; background: transparent; }
+.lumora-corte button.cortar { background: #2dd36f; color: #10331e; }
+.lumora-corte .area { position: relative; flex: 1; }
+.lumora-corte cropper-canvas { position: absolute; inset: 0; width: 100%; height: 100%; }
+.lumora-corte .dica { margin: 0; padding: 8px 12px calc(12px + env(safe-area-inset-bottom)); font-size: 13px; text-align: center; color: #ccc; }
+`;
+
+function estilo(): void {
+  if (document.getElementById('lumora-corte-style')) return;
+  const el = document.createElement('style');
+  el.id = 'lumora-corte-style';
+  el.textContent = STYLE;
+  document.head.appendChild(el);
+}
+
+function botao(texto: string, classe: string): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.textContent = texto;
+  b.className = classe;
+  return b;
+}
+
+export function abrirCorte(req: CropRequest): Promise<string | null> {
+  estilo();
+  return new Promise((resolve) => {
+    const root = document.createElement('div');
+    root.className = 'lumora-corte';
+    root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-label', 'Cortar foto');
+    const barra = document.createElement('div');
+    barra.className = 'barra';
+    const cancelar = botao('Cancelar', 'cancelar');
+    const titulo = document.createElement('span');
+    titulo.textContent = 'Cortar foto';
+    const cortar = botao('Cortar', 'cortar');
+    cortar.disabled = true;
+    barra.append(cancelar, titulo, cortar);
+
+    const area = document.createElement('div');
+    area.className = 'area';
+    const canvas = document.createElement('cropper-canvas');
+    canvas.setAttribute('background', '');
+    const image = document.createElement('cropper-image') as CropperImage;
+    image.setAttribute('translatable', '');
+    image.setAttribute('scalable', '');
+    image.setAttribute('src', req.url);
+    const shade = document.createElement('cropper-shade');
+    const mover = document.createElement('cropper-handle');
+    mover.setAttribute('action', 'move');
+    mover.setAttribute('plain', '');
+    const selection = document.createElement('cropper-selection') as CropperSelection;
+    selection.setAttribute('outlined', '');
+    const grid = document.createElement('cropper-grid');
+    grid.setAttribute('covered', '');
+    grid.setAttribute('bordered', '');
+    selection.appendChild(grid);
+    canvas.append(image, shade, mover, selection);
+    area.appendChild(canvas);
+    const dica = document.createElement('p');
+    dica.className = 'dica';
+    dica.textContent = 'Arraste e amplie a foto para ajustá-la ao quadro.';
+    root.append(barra, area, dica);
+    document.body.appendChild(root);
+
+    const fechar = (resultado: string | null) => {
+      document.removeEventListener('keydown', tecla);
+      root.remove();
+      resolve(resultado);
+    };
+    const tecla = (e: KeyboardEvent) => { if (e.key === 'Escape') fechar(null); };
+    document.addEventListener('keydown', tecla);
+    cancelar.addEventListener('click', () => fechar(null));
+
+    image.$ready().then((img) => {
+      // The frame keeps the print's proportions; it shrinks only where the screen is smaller.
+      const w = area.clientWidth;
+      const h = area.clientHeight;
+      const s = Math.min(1, (w - 24) / req.frameWidth, (h - 24) / req.frameHeight);
+      const selW = req.frameWidth * s;
+      const selH = req.frameHeight * s;
+      selection.aspectRatio = req.frameWidth / req.frameHeight;
+      selection.$change((w - selW) / 2, (h - selH) / 2, selW, selH, selection.aspectRatio, true);
+      // Start with the picture covering the frame, centred on it.
+      const escala = Math.max(selW / img.naturalWidth, selH / img.naturalHeight);
+      image.$setTransform(escala, 0, 0, escala, w / 2 - img.naturalWidth / 2, h / 2 - img.naturalHeight / 2);
+      cortar.disabled = false;
+    }).catch(() => fechar(null));
+
+    cortar.addEventListener('click', async () => {
+      cortar.disabled = true;
+      const [a, b] = image.$getTransform();
+      const saida = tamanhoSaida(selection.width, Math.hypot(a, b), req);
+      const parcial = await selection.$toCanvas({
+        width: saida.width,
+        height: saida.height,
+        beforeDraw: (ctx, c) => { ctx.fillStyle = '#fff'; ctx.fillRect(0, 0, c.width, c.height); },
+      });
+      // The library may round a few pixels off: the result gets exactly the size asked.
+      const exato = document.createElement('canvas');
+      exato.width = saida.width;
+      exato.height = saida.height;
+      exato.getContext('2d')!.drawImage(parcial, 0, 0, saida.width, saida.height);
+      fechar(exato.toDataURL('image/png'));
+    });
+  });
+}
