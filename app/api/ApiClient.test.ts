@@ -68,3 +68,16 @@ describe('answers and failures', () => {
     expect(req.json).toEqual({ usuario: 'ana', senha: 'x' });
   });
 });
+
+describe('ids in paths', () => {
+  it.each([
+    ['42', '/user/pedidos/42'],
+    ['1/../../user/info', '/user/pedidos/1%2F..%2F..%2Fuser%2Finfo'],
+    ['..', '/user/pedidos/%2E%2E'],
+    ['7?x=1', '/user/pedidos/7%3Fx%3D1'],
+  ])('the order id %j stays one path segment', async (id, path) => {
+    const { p, api } = setup();
+    void api.getPedido(id);
+    expect(p.http.sent[0].request.url).toBe(API + path);
+  });
+});

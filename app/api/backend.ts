@@ -8,6 +8,13 @@ type Envelope<T = unknown> = Promise<ApiResult<RespostaApi<T>>>;
 type Own<T = unknown> = Promise<ApiResult<T>>;
 type Row = Record<string, unknown>;
 
+/** An id from a route or an answer, kept to one path segment. */
+function seg(id: string | number): string {
+  const text = encodeURIComponent(String(id));
+  // "." and ".." would be resolved away by the URL and reach another call.
+  return /^\.+$/.test(text) ? text.replace(/\./g, '%2E') : text;
+}
+
 export class Backend {
   constructor(readonly http: Requester) {}
 
@@ -33,15 +40,15 @@ export class Backend {
 
   // Orders, prices, notifications
   getPedidos(): Envelope<Row[]> { return this.http.request('GET', '/user/pedidos'); }
-  getPedido(id: string | number): Envelope<Row> { return this.http.request('GET', '/user/pedidos/' + id); }
+  getPedido(id: string | number): Envelope<Row> { return this.http.request('GET', '/user/pedidos/' + seg(id)); }
   getValoresTarifas(): Envelope<Row[]> { return this.http.request('GET', '/user/getValoresTarifas'); }
-  getNotifications(userId: string | number): Envelope<Row[]> { return this.http.request('GET', '/notifications/' + userId); }
+  getNotifications(userId: string | number): Envelope<Row[]> { return this.http.request('GET', '/notifications/' + seg(userId)); }
 
   // Support: these answer with the bare value, not the envelope
   getChamados(): Own<Row[]> { return this.http.request('GET', '/suporte/chamados'); }
-  getChamado(id: string | number): Own<Row> { return this.http.request('GET', '/suporte/chamados/' + id); }
-  finalizarChamado(id: string | number): Own { return this.http.request('POST', '/suporte/chamados/' + id + '/finalizar'); }
-  responderChamado(id: string | number, resposta: string): Own { return this.http.request('POST', '/suporte/chamados/' + id + '/responder', { resposta }); }
+  getChamado(id: string | number): Own<Row> { return this.http.request('GET', '/suporte/chamados/' + seg(id)); }
+  finalizarChamado(id: string | number): Own { return this.http.request('POST', '/suporte/chamados/' + seg(id) + '/finalizar'); }
+  responderChamado(id: string | number, resposta: string): Own { return this.http.request('POST', '/suporte/chamados/' + seg(id) + '/responder', { resposta }); }
   addChamado(body: { title: string; message: string }): Own { return this.http.request('POST', '/suporte/add', body); }
 
   /** Facebook's Graph profile; a full address outside the API, so it goes without the bearer header. */
