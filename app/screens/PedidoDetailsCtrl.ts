@@ -46,8 +46,7 @@ export class PedidoDetailsCtrl extends Screen {
     this.pedido = {};
     this.itensDialog = { shown: false };
     const id = this.env.params.id ?? '';
-    // The id comes from the address bar: keep it one path segment of the request.
-    const result = await this.env.api.getPedido(encodeURIComponent(id));
+    const result = await this.env.api.getPedido(id);
     if (!result.ok || !succeeded(result.body)) return;
     const data = asRecord(result.body.data);
     if (!data || !Array.isArray(data.itens)) return;
