@@ -1,6 +1,6 @@
 import { IonicVue } from '@ionic/vue';
 import { createRouter } from '@ionic/vue-router';
-import { createApp, reactive } from 'vue';
+import { createApp, markRaw, reactive } from 'vue';
 import { createWebHashHistory } from 'vue-router';
 
 import '@ionic/vue/css/core.css';
@@ -31,7 +31,7 @@ async function start() {
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(fallback) });
   const nav = new RouterNavigator(router);
 
-  const app = reactive(new AppCtrl({ platform, http: client, nav })) as AppCtrl;
+  const app = reactive(new AppCtrl(markRaw({ platform, http: client, nav }))) as AppCtrl;
   void app.enter();
 
   // The app opens at no route of its own: its first screen is always the fallback.

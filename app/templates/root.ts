@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
+import { inject, markRaw, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
 import type { RouterNavigator } from '../navigator';
 import type { AppCtrl, LoginListener } from '../screens/AppCtrl';
@@ -33,7 +33,9 @@ export function useScreen<C extends Screen>(make: (env: Env) => C): C {
 
   // eslint-disable-next-line prefer-const
   let ctrl: C;
-  ctrl = reactive(make(screenEnv(root.env, root.app, params, () => ctrl.alive))) as C;
+  // The platform and the backend client stay plain objects inside the reactive controller.
+  const env = markRaw(screenEnv(root.env, root.app, params, () => ctrl.alive));
+  ctrl = reactive(make(env)) as C;
   root.app.currentScreen = ctrl as LoginListener;
   void ctrl.enter();
   onBeforeUnmount(() => {
