@@ -1,0 +1,74 @@
+// Steps of an order through the app's own screens, shared by the order road test and the
+// upload benchmark.
+import type { Locator, Page } from 'playwright-core';
+
+export interface Arquivo {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Real JPEG pictures drawn in the page, each with its own colour. */
+export async function fotosJpeg(page: Page, n: number, width = 900, height = 600): Promise<Arquivo[]> {
+  const urls: string[] = await page.evaluate(([count, w, h]) => Array.from({ length: count }, (_, i) => {
+    const c = document.createElement('canvas');
+    c.width = w; c.height = h;
+    const g = c.getContext('2d')!;
+    g.fillStyle = `hsl(${(i * 47) % 360} 60% 50%)`;
+    g.fillRect(0, 0, w, h);
+    g.fillStyle = '#fff';
+    g.font = `${Math.floor(h / 3)}px sans-serif`;
+    g.fillText(String(i + 1), w / 3, (h * 2) / 3);
+    return c.toDataURL('image/jpeg', 0.9);
+  }), [n, width, height] as const);
+  return urls.map((u, i) => ({ name: `foto${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(u.split(',')[1], 'base64') }));
+}
+
+export const dialogo = (page: Page, titulo: string): Locator =>
+  page.locator('ion-modal', { has: page.locator('ion-title', { hasText: titulo }) });
+
+/** Records the text of every loading overlay the app shows, however briefly. */
+export async function registrarCarregamentos(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __carregamentos: string[] }).__carregamentos = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-LOADING') {
+            seen.push(String((node as unknown as { message?: unknown }).message ?? ''));
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export function carregamentos(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __carregamentos: string[] }).__carregamentos);
+}
+
+/** Picks the files through the web tile and takes the border and size dialogs as they come. */
+export async function escolherFotos(page: Page, arquivos: Arquivo[] | string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Envio pela internet' }).click();
+  await (await chooser).setFiles(arquivos as never);
+  await dialogo(page, 'Bordas:').getByRole('button', { name: 'AVANÇAR' }).click();
+  const tamanho = dialogo(page, 'Tamanho das fotos:');
+  await tamanho.getByRole('button', { name: 'AVANÇAR' }).click();
+  await tamanho.waitFor({ state: 'hidden' });
+}
+
+/** Picks an option of an Ionic select shown as a popover. */
+export async function escolherOpcao(page: Page, select: Locator, rotulo: string): Promise<void> {
+  await select.click();
+  await page.locator('ion-popover ion-radio', { hasText: rotulo }).first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' }).catch(() => undefined);
+}
+
+/** Answers the confirm or alert popup shown now with its button. */
+export async function responder(page: Page, botao: 'OK' | 'Cancelar', texto?: string): Promise<void> {
+  const alert = page.locator('ion-alert', texto ? { hasText: texto } : {}).last();
+  await alert.getByRole('button', { name: botao }).click();
+  await alert.waitFor({ state: 'detached' });
+}
