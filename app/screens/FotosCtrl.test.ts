@@ -320,7 +320,7 @@ describe('FotosCtrl crop', () => {
     expect(s.p.crop.asked[1].url).toBe('data:image/png;base64,UExBSU4=');
     ctrl.fecharCorte(1);
     expect(ctrl.resultCropped.map((d) => d.shown)).toEqual([false, true]);
-    ctrl.descartarCorte(1);
+    ctrl.descartarCortes();
     expect(ctrl.resultCropped.map((d) => d.id)).toEqual([2]);
   });
 
@@ -433,5 +433,19 @@ describe('FotosCtrl totals', () => {
     precos()[0].ok({ valor: 10 });
     await flush();
     expect([precos().length, ctrl.valorTotalPedido]).toEqual([1, 0]);
+  });
+});
+
+describe('FotosCtrl thumbnails', () => {
+  it('makes a thumbnail for a mounted page once and keeps it for every page of that picture', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg']);
+    s.ctrl.pedirMiniatura('a.jpg');
+    await flush();
+    expect(s.ctrl.miniaturas).toEqual({ 'a.jpg': 'a.jpg#thumb200' });
+    s.p.pictures.thumbnail = () => Promise.reject(new Error('asked again'));
+    s.ctrl.pedirMiniatura('a.jpg');
+    await flush();
+    expect(s.p.log.text).not.toContain('asked again');
   });
 });

@@ -84,9 +84,7 @@ export class FotosCtrl extends Screen {
 
   /** Small copies of the cart's pictures for the carousel, by picture location. */
   miniaturas: Record<string, string> = {};
-  private thumbs = filaMiniaturas(this.env.platform.pictures, this.env.platform.log, (img, url) => {
-    if (this.alive) this.miniaturas[img] = url;
-  });
+  private thumbs = filaMiniaturas(this.env.platform.pictures, this.env.platform.log);
 
   /** Numbers each price and coupon request; only the latest one's answer is applied. */
   private ultimoPreco = 0;
@@ -96,10 +94,15 @@ export class FotosCtrl extends Screen {
   private cortando = false;
   private proximoCorte = 1;
 
-  /** The checkout dialog and its login choice, built with the screen. */
-  readonly checkout = new Checkout(this.env, this);
+  /**
+   * The checkout dialog and its login choice. Built in enter(), which runs on the instance
+   * the page made reactive: built in the constructor it would hold the bare object, and its
+   * writes (freight, the emptied cart) would never reach the page.
+   */
+  checkout!: Checkout;
 
   override enter(): void {
+    this.checkout = new Checkout(this.env, this);
     this.app.wantSavePedido = false;
     void verificarVersao(this.env.api, this.env.popups);
     void this.carregarAlbum();
@@ -315,10 +318,14 @@ export class FotosCtrl extends Screen {
     }
   }
 
-  /** The carousel tells which pages it shows; their thumbnails are made, a few at a time. */
-  verPaginas(primeira: number, ultima: number): void {
-    const perto = this.imagens.slice(Math.max(0, primeira - 3), Math.max(0, ultima + 4)).map((i) => i.img);
-    this.thumbs.pedir(perto.filter((img) => !(img in this.miniaturas)));
+  /** A carousel page was mounted: it wants a small copy of its picture. */
+  pedirMiniatura(img: string): void {
+    // Written through `this` as the page holds it, so the page sees the thumbnail arrive.
+    if (!(img in this.miniaturas)) this.thumbs.querer(img, (url) => { if (this.alive) this.miniaturas[img] = url; });
+  }
+
+  largarMiniatura(img: string): void {
+    this.thumbs.largar(img);
   }
 
   // --- Crop
@@ -347,14 +354,19 @@ export class FotosCtrl extends Screen {
     }
   }
 
-  /** "Fechar": the dialog closes; it is discarded once it has gone (`descartarCorte`). */
+  /** "Fechar": the dialog closes, and is discarded once its modal has gone. */
   fecharCorte(id: number): void {
     const d = this.resultCropped.find((r) => r.id === id);
     if (d) d.shown = false;
   }
 
-  descartarCorte(id: number): void {
-    this.resultCropped = this.resultCropped.filter((d) => d.id !== id);
+  /** The result modal went away: by "Fechar", or by the back button, which closed the open one. */
+  descartarCortes(): void {
+    if (!this.resultCropped.some((d) => !d.shown)) {
+      const aberto = this.resultCropped.find((d) => d.shown);
+      if (aberto) aberto.shown = false;
+    }
+    this.resultCropped = this.resultCropped.filter((d) => d.shown);
   }
 
   // --- Totals

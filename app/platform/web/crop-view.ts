@@ -1,6 +1,7 @@
 // The crop view: the print's frame stays fixed in the middle while the customer moves and
 // zooms the picture under it. Loaded on the first crop, with cropperjs.
-import { CropperImage, CropperSelection } from 'cropperjs';
+import 'cropperjs';
+import type { CropperImage, CropperSelection } from 'cropperjs';
 import type { CropRequest } from '../types';
 import { tamanhoSaida } from './crop-size';
 
@@ -82,19 +83,28 @@ export function abrirCorte(req: CropRequest): Promise<string | null> {
     document.addEventListener('keydown', tecla);
     cancelar.addEventListener('click', () => fechar(null));
 
+    // The element centres the picture on the canvas when it loads, and a picture already in
+    // the cache can report its load twice: the frame's fit is applied after each, until the
+    // customer moves the picture.
+    let mexeu = false;
+    canvas.addEventListener('actionstart', () => { mexeu = true; });
     image.$ready().then((img) => {
-      // The frame keeps the print's proportions; it shrinks only where the screen is smaller.
-      const w = area.clientWidth;
-      const h = area.clientHeight;
-      const s = Math.min(1, (w - 24) / req.frameWidth, (h - 24) / req.frameHeight);
-      const selW = req.frameWidth * s;
-      const selH = req.frameHeight * s;
-      selection.aspectRatio = req.frameWidth / req.frameHeight;
-      selection.$change((w - selW) / 2, (h - selH) / 2, selW, selH, selection.aspectRatio, true);
-      // Start with the picture covering the frame, centred on it.
-      const escala = Math.max(selW / img.naturalWidth, selH / img.naturalHeight);
-      image.$setTransform(escala, 0, 0, escala, w / 2 - img.naturalWidth / 2, h / 2 - img.naturalHeight / 2);
-      cortar.disabled = false;
+      const ajustar = () => {
+        if (mexeu) return;
+        // The frame keeps the print's proportions; it shrinks only where the screen is smaller.
+        const w = area.clientWidth;
+        const h = area.clientHeight;
+        const s = Math.min(1, (w - 24) / req.frameWidth, (h - 24) / req.frameHeight);
+        const selW = req.frameWidth * s;
+        const selH = req.frameHeight * s;
+        selection.aspectRatio = req.frameWidth / req.frameHeight;
+        selection.$change((w - selW) / 2, (h - selH) / 2, selW, selH, selection.aspectRatio, true);
+        // The picture starts covering the frame, centred on it.
+        const escala = Math.max(selW / img.naturalWidth, selH / img.naturalHeight);
+        image.$setTransform(escala, 0, 0, escala, w / 2 - img.naturalWidth / 2, h / 2 - img.naturalHeight / 2);
+      };
+      img.addEventListener('load', () => setTimeout(ajustar));
+      setTimeout(() => { ajustar(); cortar.disabled = false; });
     }).catch(() => fechar(null));
 
     cortar.addEventListener('click', async () => {

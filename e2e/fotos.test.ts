@@ -1,0 +1,99 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { money } from '../app/format';
+import { launchBrowser, loginUser, openApp } from './harness';
+
+const stack = inject('stack');
+let browser: Browser;
+
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+/** JPEG files drawn in the page: a portrait, a landscape and a square picture. */
+async function photos(page: Page) {
+  const sizes = [[600, 900], [900, 600], [800, 800]];
+  const urls: string[] = await page.evaluate((list) => list.map(([w, h], i) => {
+    const c = document.createElement('canvas');
+    c.width = w; c.height = h;
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = ['#c0392b', '#27ae60', '#2980b9'][i];
+    ctx.fillRect(0, 0, w, h);
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(w / 4, h / 4, w / 2, h / 2);
+    return c.toDataURL('image/jpeg', 0.9);
+  }), sizes);
+  return urls.map((u, i) => ({ name: `foto${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(u.split(',')[1], 'base64') }));
+}
+
+const modal = (page: Page, title: string) => page.locator('ion-modal', { has: page.locator('ion-title', { hasText: title }) });
+const page2 = (page: Page, index: number) => page.locator(`.carrinho .pagina[data-index="${index}"]`);
+
+async function thumbRatio(page: Page, index: number): Promise<number> {
+  const img = page2(page, index).locator('.miniatura img');
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+  return img.evaluate((el: HTMLImageElement) => el.naturalWidth / el.naturalHeight);
+}
+
+describe('photo screen', () => {
+  it('picks three photos through the chain, prices them, frames a selection and crops it', async () => {
+    const user = await loginUser(stack);
+    const page = await openApp(browser, stack, user);
+    await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
+    const files = await photos(page);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Envio pela internet' }).click();
+    await (await chooser).setFiles(files);
+
+    const borda = modal(page, 'Bordas:');
+    await borda.getByText('Sem Borda', { exact: true }).click();
+    const retoque = modal(page, 'Sem Borda');
+    await retoque.getByText('SIM', { exact: true }).click();
+    await retoque.getByRole('button', { name: 'AVANÇAR' }).click();
+    const tamanho = modal(page, 'Tamanho das fotos:');
+    await tamanho.getByText('20x30', { exact: true }).click();
+    await tamanho.getByRole('button', { name: 'AVANÇAR' }).click();
+    await expect.poll(() => tamanho.isVisible()).toBe(false);
+
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('3 fotos selecionadas');
+    const cart = [1, 2, 3].map(() => ({ tamanho: '20x30', qtde: 1, img: 'x', borda: 0, borda_m: 'COM_BORDA_AJUSTE' }));
+    const priced = await (await fetch(`${stack.apiUrl}/user/calcularValor`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ enviando: 'ok', imagens: cart }),
+    })).json();
+    expect(priced.valor).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.preco').textContent()).toBe(money(priced.valor));
+    await expect.poll(() => page.locator('.carrinho .info').first().textContent()).toContain('20x30');
+
+    // The portrait at the threshold is fitted by width; the square by height; both without border.
+    await page2(page, 0).locator('.miniatura').click();
+    await expect.poll(() => page.locator('.previa .moldura').getAttribute('class')).toBe('moldura cv20x30');
+    await page2(page, 2).locator('.miniatura').click();
+    await expect.poll(() => page.locator('.previa .moldura').getAttribute('class')).toBe('moldura ch20x30h');
+    expect(await thumbRatio(page, 2)).toBeCloseTo(1, 2);
+
+    await page.locator('.previa .moldura img').click();
+    const cortar = page.locator('.lumora-corte button.cortar');
+    await expect.poll(() => cortar.isEnabled()).toBe(true);
+    await cortar.click();
+    const resultado = modal(page, 'Versão cortada');
+    await expect.poll(() => resultado.isVisible()).toBe(true);
+    const cortada = await resultado.locator('img').getAttribute('src');
+    expect(cortada).toMatch(/^data:image\/png;base64,/);
+    await resultado.getByRole('button', { name: 'Fechar' }).click();
+    await expect.poll(() => resultado.isVisible()).toBe(false);
+    await expect.poll(() => resultado.locator('img').count()).toBe(0);
+
+    expect(await page.locator('.previa .moldura img').getAttribute('src')).toBe(cortada);
+    // The strip now shows the cut picture: the 20x30 frame's proportions, not the square's.
+    await expect.poll(() => thumbRatio(page, 2)).toBeCloseTo(1.5, 2);
+    const size = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src!;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    }, cortada);
+    // The square's own 800 pixels across cover the frame: the cut keeps them, in 3:2.
+    expect(size).toEqual([800, 533]);
+    await page.context().close();
+  });
+});
