@@ -194,7 +194,7 @@ describe('one ticket', () => {
     const { http, env } = setup({ id });
     await Promise.race([new ChamadoCtrl(env).enter(), flush()]);
     expect(http.sent.map((r) => r.path)).toEqual(path ? [path] : []);
-    expect(pathId(id)).toBe(path?.split('/').pop());
+    expect(pathId(id)).toBe(path ? id : undefined);
   });
 });
 

@@ -34,14 +34,13 @@ export function readChamado(value: unknown): Chamado {
 }
 
 /**
- * An id from the address bar or an answer, made safe to put into a request path: a
- * slash or a dot segment in it would send the call to another endpoint. Undefined when
- * there is nothing that could name a record.
+ * An id from the address bar or an answer, or undefined when there is nothing that could
+ * name a record. The call catalogue encodes it into its path segment.
  */
 export function pathId(value: unknown): string | undefined {
   const text = asText(value).trim();
   if (text === '' || /^\.+$/.test(text)) return undefined;
-  return encodeURIComponent(text);
+  return text;
 }
 
 /** WhatsApp's public chat link with the support number and an empty text. */
