@@ -123,6 +123,30 @@ describe('profile', () => {
     await page.context().close();
   });
 
+  it('empties the three password fields after a mismatch and goes back by the bar', async () => {
+    const record = await registerUser(stack);
+    const page = await openApp(browser, stack, await loginUser(stack, record.usuario, 'segredo123'));
+    await openMenuEntry(page, 'Perfil');
+    const screen = page.locator('#main-content');
+    await screen.getByRole('button', { name: 'Alterar Senha' }).click();
+    await expect.poll(() => page.url()).toMatch(/#\/app\/perfil\/alterar-senha$/);
+    const antiga = screen.getByLabel('Senha Antiga', { exact: true });
+    await antiga.fill('segredo123');
+    await screen.getByLabel('Nova Senha', { exact: true }).fill('nova-senha-1');
+    const confirmar = screen.getByLabel('Confirmar Senha', { exact: true });
+    await confirmar.fill('nova-senha-2');
+    await confirmar.press('Enter');
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-message').innerText())
+      .toBe('Senha informada é diferente da senha de confirmação!\nTente Novamente.');
+    await alert.getByRole('button').click();
+    await expect.poll(() => antiga.inputValue()).toBe('');
+    expect(await confirmar.inputValue()).toBe('');
+    await screen.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(() => page.url()).toMatch(/#\/app\/perfil$/);
+    await page.context().close();
+  });
+
   it('saves an edit and shows it on the profile on the way back', async () => {
     const record = await registerUser(stack, { nome: 'Antes' });
     const user = await loginUser(stack, record.usuario, 'segredo123');

@@ -100,6 +100,30 @@ describe('notification list', () => {
     await expect.poll(() => title(page).textContent()).toBe('Novo chamado');
     await expect.poll(() => page.getByPlaceholder('Titulo').inputValue()).toBe(heading);
     expect(await page.getByPlaceholder('Mensagem').inputValue()).toBe('');
+    // The bar leads back to the list it came from.
+    await page.locator('#main-content').getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(() => title(page).textContent()).toBe('Notificações');
+    await page.context().close();
+  });
+});
+
+describe('points programme', () => {
+  it('keeps the long title whole, and the second form without a bar still reaches the menu', async () => {
+    const page = await openApp(browser, stack, await loginUser(stack));
+    await openMenuEntry(page, 'Programa de Milhas de Revelação');
+    await expect.poll(() => title(page).textContent()).toBe('Programa de Milhas de Revelação');
+    const cut = await title(page).evaluate((t) => {
+      const inner = t.shadowRoot!.querySelector('.toolbar-title')!;
+      return inner.scrollWidth > inner.clientWidth;
+    });
+    expect(cut).toBe(false);
+
+    await openMenuEntry(page, 'Pontos');
+    await page.getByText('Tabela de Pontos x Tamanho de Fotos:').waitFor();
+    expect(await page.locator('#main-content ion-header').count()).toBe(0);
+    await page.locator('ion-fab ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Perfil' }).click();
+    await expect.poll(() => title(page).textContent()).toBe('Perfil');
     await page.context().close();
   });
 });
