@@ -192,7 +192,7 @@ describe('the completion', () => {
     await operacoes.login(s);
     expect(s.nav.go).toHaveBeenCalledWith('app.fotos');
     expect(s.p.loading.visible).toBe(false);
-    expect(s.p.log.lines.map((l) => l.level)).toEqual(['error']);
+    expect(s.p.log.lines.map((l) => l.level)).toEqual(['info']);
   });
 
   it('keeps the overlay up and the app in place until the delay is over', async () => {

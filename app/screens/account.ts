@@ -85,7 +85,7 @@ async function concluir(app: AppCtrl, user: Usuario, espera: number, fechar: Fec
     app.notifyLogin(user);
   } catch (e) {
     // A screen's fault must not leave the overlay up and the login half done.
-    platform.log.error('has_login failed on the screen shown: ' + describe(e));
+    platform.log.info('has_login failed on the screen shown: ' + describe(e));
   }
   await enviarIdsPush(app);
   await platform.timer.delay(espera);
