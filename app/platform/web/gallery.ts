@@ -1,4 +1,5 @@
 import type { Gallery, GalleryOptions, PickedPicture } from '../types';
+import { pictureUrl } from './files';
 
 /**
  * A file input for several pictures. A cancelled pick resolves with an empty list. The input
@@ -20,7 +21,7 @@ export class FileInputGallery implements Gallery {
         const max = typeof opcoes.maximumImagesCount === 'number' && opcoes.maximumImagesCount > 0 ? opcoes.maximumImagesCount : files.length;
         // "All files" in the chooser lets other files through; they could never be printed.
         const pictures = files.filter((f) => f.type === '' || f.type.startsWith('image/')).slice(0, max);
-        resolve(pictures.map((file) => ({ url: URL.createObjectURL(file), file })));
+        resolve(pictures.map((file) => ({ url: pictureUrl(file), file })));
       };
       input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
       input.addEventListener('cancel', () => finish([]));

@@ -25,7 +25,9 @@ export class IonicLoading implements Loading {
   private current: Promise<HTMLIonLoadingElement | null> = Promise.resolve(null);
 
   async show(text?: string): Promise<void> {
-    await this.hide();
+    // One already up only takes the new text: a step of a long run must not replay the animations.
+    const shown = await this.current;
+    if (shown?.isConnected) { shown.message = text; return; }
     this.current = loadingController.create({ message: text }).then(async (el) => { await el.present(); return el; });
     await this.current;
   }

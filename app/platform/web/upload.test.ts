@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pictureUrl } from './files';
 import { dataUrlBytes, FormDataUpload } from './upload';
 
 let server: http.Server;
@@ -47,6 +48,13 @@ describe('web upload', () => {
     expect(text).toMatch(/name="pedido_id"\r\n\r\n7\r\n/);
     expect(text).toMatch(/name="imagem"; filename="foto1.jpg"\r\nContent-Type: image\/jpeg\r\n\r\n/);
     expect(body.includes(png)).toBe(true);
+  });
+
+  it('sends a picked file by its address without reading the address back', async () => {
+    status = 201;
+    const url = pictureUrl(new Blob([png], { type: 'image/png' }));
+    expect(await new FormDataUpload().upload(request(url))).toEqual({ status: 201 });
+    expect(last!.body.includes(png)).toBe(true);
   });
 
   it('reports an error status as it came', async () => {

@@ -1,4 +1,5 @@
 import type { UploadClient, UploadRequest } from '../types';
+import { fileOf } from './files';
 
 /** The bytes and media type of a data URL, without a round trip through fetch. */
 export function dataUrlBytes(url: string): { bytes: Uint8Array<ArrayBuffer>; type: string } | undefined {
@@ -17,6 +18,8 @@ export function dataUrlBytes(url: string): { bytes: Uint8Array<ArrayBuffer>; typ
 /** The picture's content: a cropped data URL is decoded, a blob: or other address read. */
 export async function pictureBlob(file: string | Blob): Promise<Blob> {
   if (typeof file !== 'string') return file;
+  const picked = fileOf(file);
+  if (picked) return picked;
   const inline = dataUrlBytes(file);
   if (inline) return new Blob([inline.bytes]);
   return (await fetch(file)).blob();
