@@ -27,20 +27,17 @@ export async function fotosJpeg(page: Page, n: number, width = 900, height = 600
 export const dialogo = (page: Page, titulo: string): Locator =>
   page.locator('ion-modal', { has: page.locator('ion-title', { hasText: titulo }) });
 
-/** Records the text of every loading overlay the app shows, however briefly. */
+/** Records every text a loading overlay shows, however briefly, also when a shown one changes its text. */
 export async function registrarCarregamentos(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __carregamentos: string[] }).__carregamentos = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of Array.from(change.addedNodes)) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-LOADING') {
-            seen.push(String((node as unknown as { message?: unknown }).message ?? ''));
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
+    let last = '';
+    new MutationObserver(() => {
+      const loading = document.querySelector('ion-loading:not(.overlay-hidden)') as (HTMLElement & { message?: unknown }) | null;
+      const text = loading ? String(loading.message ?? '') : '';
+      if (text !== last) { last = text; if (text) seen.push(text); }
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   });
 }
 
