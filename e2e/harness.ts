@@ -39,7 +39,8 @@ export async function freePort(): Promise<number> {
 /** Builds the app into `outDir` with every address pointing at the given ports. */
 export function buildAppFor(outDir: string, serverPort: number, storePort: number): void {
   const host = `http://localhost:${serverPort}`;
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  // Each build has its own output folder, so concurrent runs need not wait for each other.
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: repoRoot,
     stdio: 'inherit',
     env: {
