@@ -83,7 +83,10 @@ describe('photo screen', () => {
     await expect.poll(() => resultado.isVisible()).toBe(false);
     await expect.poll(() => resultado.locator('img').count()).toBe(0);
 
-    expect(await page.locator('.previa .moldura img').getAttribute('src')).toBe(cortada);
+    // The preview shows the cut picture (a screen-sized copy of it) in the frame it had.
+    await expect.poll(() => page.locator('.previa .moldura img').evaluate((el: HTMLImageElement) =>
+      el.complete ? el.naturalWidth / el.naturalHeight : 0)).toBeCloseTo(1.5, 2);
+    expect(await page.locator('.previa .moldura').getAttribute('class')).toBe('moldura ch20x30h');
     // The strip now shows the cut picture: the 20x30 frame's proportions, not the square's.
     await expect.poll(() => thumbRatio(page, 2)).toBeCloseTo(1.5, 2);
     const size = await page.evaluate(async (src) => {

@@ -449,3 +449,32 @@ describe('FotosCtrl thumbnails', () => {
     expect(s.p.log.text).not.toContain('asked again');
   });
 });
+
+describe('FotosCtrl preview copy', () => {
+  it('displays a screen-sized copy of the picture shown, the picture itself when no copy can be made', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg', 'b.jpg']);
+    const { ctrl, p } = s;
+    await ctrl.imagemAtual(1);
+    await flush();
+    expect([ctrl.imgAtual, ctrl.imgPrevia]).toEqual(['b.jpg', 'b.jpg#thumb1200']);
+    p.pictures.thumbnail = () => Promise.reject(new Error('no canvas'));
+    await ctrl.imagemAtual(0);
+    await flush();
+    expect(ctrl.imgPrevia).toBe('a.jpg');
+  });
+
+  it('keeps the copy of the latest picture when an older copy comes last', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg', 'b.jpg']);
+    const { ctrl, p } = s;
+    const waiting: Array<() => void> = [];
+    p.pictures.thumbnail = (url) => new Promise((r) => waiting.push(() => r('copy:' + url)));
+    await ctrl.imagemAtual(0);
+    await ctrl.imagemAtual(1);
+    waiting[1]();
+    waiting[0]();
+    await flush();
+    expect(ctrl.imgPrevia).toBe('copy:b.jpg');
+  });
+});

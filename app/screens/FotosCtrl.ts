@@ -39,6 +39,8 @@ export interface Filtrar {
 export const OPCOES_GALERIA: GalleryOptions = { maximumImagesCount: 1000, outputType: 0 };
 export const OPCOES_GALERIA_WEB: GalleryOptions = { maximumImagesCount: 1000, outputType: 0, width: 1000, height: 1000, quality: 100 };
 export const IMAGEM_INICIAL = 'img/teste.png';
+/** Height the preview's copy is made at: the tallest frame is 400 px, on screens of up to 3 pixels per px. */
+export const LADO_PREVIA = 1200;
 
 export class FotosCtrl extends Screen {
   // Cart (the staging list holds the last pick until its size is chosen)
@@ -47,6 +49,8 @@ export class FotosCtrl extends Screen {
   key = 0;
   posicaoAtual = 0;
   imgAtual = IMAGEM_INICIAL;
+  /** What the preview frame displays: a screen-sized copy of `imgAtual` once it is made. */
+  imgPrevia = IMAGEM_INICIAL;
   borda: Borda = 1;
   borda_retoque: BordaM = 'SEM';
   filtrar: Filtrar = { tamanho: '10x15', tamanho2: '10x15', quantidade: 1 };
@@ -91,6 +95,7 @@ export class FotosCtrl extends Screen {
   private precoEmCurso: Promise<void> = Promise.resolve();
   /** Numbers each picture load of the preview; a newer selection supersedes an older one. */
   private ultimaCarga = 0;
+  private ultimaPrevia = 0;
   private cortando = false;
   private proximoCorte = 1;
 
@@ -160,7 +165,7 @@ export class FotosCtrl extends Screen {
     this.imagens_tmp = encenar(locais, this.filtrar.tamanho, this.borda);
     this.valorTotal();
     this.openModalBorda();
-    this.imgAtual = locais[0] ?? '';
+    this.mostrar(locais[0] ?? '');
     if (locais.length > 0) void this.classificarEscolha(locais[0]);
   }
 
@@ -292,7 +297,7 @@ export class FotosCtrl extends Screen {
     this.fotoVertical = c.vertical;
     this.key = index;
     this.valorTotal();
-    this.imgAtual = item.img;
+    this.mostrar(item.img);
   }
 
   private async classificarEscolha(img: string): Promise<void> {
@@ -305,6 +310,24 @@ export class FotosCtrl extends Screen {
     const c = classificarPreliminar(d, tamanho);
     this.classeCss = c.classeCss;
     if (c.vertical) this.fotoVertical = true;
+  }
+
+  /**
+   * The preview shows `img`. A 12-megapixel photo decoded for a 400-pixel frame holds 48 MB
+   * of the renderer, so the frame gets a copy at screen size; until it is made the frame
+   * keeps what it showed.
+   */
+  private async mostrar(img: string): Promise<void> {
+    this.imgAtual = img;
+    const pedido = ++this.ultimaPrevia;
+    if (!img || img === IMAGEM_INICIAL) { this.imgPrevia = img; return; }
+    let copia = img;
+    try {
+      copia = await this.env.platform.pictures.thumbnail(img, LADO_PREVIA);
+    } catch (e) {
+      this.env.platform.log.info('preview copy not made: ' + String(e));
+    }
+    if (this.alive && pedido === this.ultimaPrevia) this.imgPrevia = copia;
   }
 
   /** The picture's size, or undefined when it cannot be loaded or the screen is gone. */
@@ -343,7 +366,7 @@ export class FotosCtrl extends Screen {
         url: item.img, frameWidth: quadro.width, frameHeight: quadro.height, maxWidth: maximo.width, maxHeight: maximo.height,
       });
       if (!img || !this.alive) return;
-      this.imgAtual = img;
+      this.mostrar(img);
       // The entry at the current position when the tool returns receives the result.
       if (temEntrada(this.imagens, this.posicaoAtual)) this.imagens[this.posicaoAtual].img = img;
       this.resultCropped.push({ id: this.proximoCorte++, img, shown: true });

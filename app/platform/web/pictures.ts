@@ -18,7 +18,9 @@ export class BrowserPictures implements Pictures {
     const blob = await (await fetch(url)).blob();
     const bitmap = await createImageBitmap(blob, { resizeHeight: maxSide, resizeQuality: 'medium' });
     try {
-      const canvas = document.createElement('canvas');
+      // One canvas for all thumbnails: a canvas per picture keeps its pixel buffer until the
+      // garbage collector runs, hundreds of megabytes over a swipe through a thousand pages.
+      const canvas = (this.canvas ??= document.createElement('canvas'));
       canvas.width = bitmap.width;
       canvas.height = bitmap.height;
       canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
@@ -27,4 +29,6 @@ export class BrowserPictures implements Pictures {
       bitmap.close();
     }
   }
+
+  private canvas: HTMLCanvasElement | undefined;
 }

@@ -1,0 +1,177 @@
+// A thousand photos on the photo screen: 1000 pictures of 4000 × 3000 pixels picked in
+// Chromium against a 10-photo pick in the same run. Reports the time from the picker's answer
+// until the strip is shown and a thumbnail tap selects its entry, and the renderer's memory
+// as the operating system sees it (the JS heap hides decoded pictures) after swiping through
+// every page of the strip.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, loginUser, phoneContext, startStack, type StackInfo } from '../e2e/harness';
+import { ratioLine } from './lib';
+
+const MANY = 1000;
+const FEW = 10;
+const DISTINCT = 10;
+
+/** Marks when the picker answers: the file input's change event, in page time. Kept as text for the page. */
+const watchPick = `document.addEventListener('change', (e) => {
+  if (e.target && e.target.type === 'file') window.__picked = performance.now();
+}, true);`;
+
+/** Writes DISTINCT different 4000 × 3000 JPEGs drawn in the page, and hard links up to `count` names. */
+async function pictures(page: Page, dir: string, count: number): Promise<string[]> {
+  const originals: string[] = [];
+  for (let i = 0; i < DISTINCT; i++) {
+    const url: string = await page.evaluate((n) => {
+      const c = document.createElement('canvas');
+      c.width = 4000; c.height = 3000;
+      const ctx = c.getContext('2d')!;
+      const g = ctx.createLinearGradient(0, 0, 4000, 3000);
+      g.addColorStop(0, `hsl(${n * 36}, 70%, 45%)`);
+      g.addColorStop(1, `hsl(${n * 36 + 120}, 70%, 70%)`);
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, 4000, 3000);
+      for (let k = 0; k < 400; k++) {
+        ctx.fillStyle = `hsla(${(k * 37 + n * 11) % 360}, 80%, 50%, 0.5)`;
+        ctx.beginPath();
+        ctx.arc((k * 977) % 4000, (k * 613) % 3000, 40 + (k % 7) * 25, 0, Math.PI * 2);
+        ctx.fill();
+      }
+      return c.toDataURL('image/jpeg', 0.85);
+    }, i);
+    const file = path.join(dir, `orig-${i}.jpg`);
+    fs.writeFileSync(file, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+    originals.push(file);
+  }
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const name = path.join(dir, `foto-${String(i).padStart(4, '0')}.jpg`);
+    if (!fs.existsSync(name)) fs.linkSync(originals[i % DISTINCT], name);
+    names.push(name);
+  }
+  return names;
+}
+
+/**
+ * Resident memory of the Chromium renderer processes started by this script, in MB: the
+ * page's own (the largest; Chromium also keeps a spare renderer ready) and all of them.
+ */
+function rendererMb(): { page: number; all: number } {
+  const parent = new Map<number, number>();
+  for (const d of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const m = /PPid:\s+(\d+)/.exec(fs.readFileSync(`/proc/${d}/status`, 'utf8'));
+      if (m) parent.set(Number(d), Number(m[1]));
+    } catch { /* gone */ }
+  }
+  const mine = (pid: number) => {
+    for (let p = parent.get(pid); p; p = parent.get(p)) if (p === process.pid) return true;
+    return false;
+  };
+  const sizes: number[] = [];
+  for (const pid of parent.keys()) {
+    if (!mine(pid)) continue;
+    try {
+      if (!fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      sizes.push(Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024);
+    } catch { /* gone */ }
+  }
+  return { page: Math.max(0, ...sizes), all: sizes.reduce((a, b) => a + b, 0) };
+}
+
+interface Run { ms: number; mb: number; allMb: number; gcMb: number; heapMb: number }
+
+async function run(browser: Browser, stack: StackInfo, user: unknown, files: string[]): Promise<Run> {
+  const context = await phoneContext(browser, user);
+  await context.addInitScript({ content: watchPick });
+  const page = await context.newPage();
+  page.setDefaultTimeout(120_000);
+  await page.goto(stack.appUrl);
+  await page.locator('.tile').nth(2).waitFor();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Envio pela internet' }).click();
+  await (await chooser).setFiles(files);
+  const modal = (title: string) => page.locator('ion-modal', { has: page.locator('ion-title', { hasText: title }) });
+  await modal('Bordas:').getByRole('button', { name: 'AVANÇAR' }).click();
+  await modal('Tamanho das fotos:').getByRole('button', { name: 'AVANÇAR' }).click();
+  const second = page.locator('.carrinho .pagina[data-index="1"] .miniatura');
+  await second.locator('img').waitFor();
+  await second.click();
+  // Selected: the preview shows the second entry's picture.
+  const done = await page.waitForFunction(() => {
+    const src = (document.querySelector('.previa img') as HTMLImageElement | null)?.src;
+    const count = document.querySelector('.contagem')?.textContent ?? '';
+    return src && !count.startsWith('0') && (window as any).__fotos2 === undefined ? (() => {
+      const app = (document.querySelector('#app') as any).__vue_app__;
+      const provides = app._context.provides;
+      const root = Object.getOwnPropertySymbols(provides).map((k) => provides[k]).find((v: any) => v && v.app);
+      const ctrl = root?.app.currentScreen;
+      return ctrl && ctrl.key === 1 && ctrl.imgAtual === ctrl.imagens[1].img ? performance.now() - (window as any).__picked : false;
+    })() : false;
+  });
+  const ms = (await done.jsonValue()) as number;
+
+  // Swipe through every page, letting the visible pages' thumbnails arrive at each step.
+  const pages = await page.locator('.contagem').textContent().then((t) => parseInt(t ?? '0', 10));
+  for (let i = 0; i < pages; i += 2) {
+    await page.evaluate((to) => (document.querySelector('.carrinho') as any).swiper.slideTo(to, 0), i);
+    await page.waitForFunction((to) => {
+      const shown = [...document.querySelectorAll('.carrinho .pagina')].filter((p) => {
+        const n = Number((p as HTMLElement).dataset.index);
+        return n >= to && n < to + 2;
+      });
+      return shown.length > 0 && shown.every((p) => {
+        const img = p.querySelector('.miniatura img') as HTMLImageElement | null;
+        return img && img.complete;
+      });
+    }, i, { timeout: 10_000 }).catch(() => undefined);
+  }
+  await page.waitForTimeout(1500);
+  const { page: mb, all: allMb } = rendererMb();
+  const heapMb = await page.evaluate(() => ((performance as any).memory?.usedJSHeapSize ?? 0) / 1048576);
+  // What stays once the collector has run, which a phone does on its own sooner or later.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(1500);
+  const gcMb = rendererMb().page;
+  await context.close();
+  await new Promise((r) => setTimeout(r, 1000));
+  return { ms, mb, allMb, gcMb, heapMb };
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-photos-'));
+  const stack = await startStack();
+  const browser = await launchBrowser();
+  try {
+    const user = await loginUser(stack);
+    const blank = await browser.newPage();
+    const files = await pictures(blank, dir, MANY);
+    await blank.close();
+    const empty = await browser.newContext();
+    await (await empty.newPage()).goto('about:blank');
+    await new Promise((r) => setTimeout(r, 500));
+    const emptyMb = rendererMb().page;
+    await empty.close();
+    await new Promise((r) => setTimeout(r, 1000));
+
+    const few = await run(browser, stack, user, files.slice(0, FEW));
+    const many = await run(browser, stack, user, files);
+    console.log(`Photo screen, ${MANY} pictures of 4000 × 3000 against ${FEW}, phone viewport`);
+    console.log(ratioLine('pick answered to entry selected', many.ms, few.ms, 'ms', 1.5));
+    console.log(ratioLine('page renderer RSS after swipe', many.mb, few.mb, 'MB'));
+    console.log(`${'page renderer RSS goal'.padEnd(34)} ${many.mb.toFixed(1).padStart(9)} MB  (goal < 300 MB: ${many.mb < 300 ? 'met' : 'NOT met'}; an empty page: ${emptyMb.toFixed(1)} MB)`);
+    console.log(ratioLine('  the same after a collection', many.gcMb, few.gcMb, 'MB'));
+    console.log(ratioLine('  all renderers (spare included)', many.allMb, few.allMb, 'MB'));
+    console.log(`${'JS heap after swipe'.padEnd(34)} ${many.heapMb.toFixed(1).padStart(9)} MB  vs baseline ${few.heapMb.toFixed(1)} MB`);
+  } finally {
+    await browser.close();
+    await stack.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main().catch((e) => { console.error(e); process.exit(1); });
