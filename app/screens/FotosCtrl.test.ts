@@ -298,7 +298,6 @@ describe('FotosCtrl crop', () => {
     await escolher(s, ['a.jpg', 'b.jpg']);
     const { ctrl } = s;
     await ctrl.imagemAtual(1);
-    const classe = ctrl.classeCss;
     const sent = s.precos().length;
     // A new pick not yet committed: the preview shows it, but the crop acts on the cart entry.
     s.p.gallery.next = [{ url: 'novo.jpg' }];
@@ -306,6 +305,7 @@ describe('FotosCtrl crop', () => {
     ctrl.closeModalBorda();
     await flush();
     const sentAfterPick = s.precos().length;
+    const classe = ctrl.classeCss;
     s.p.crop.result = 'data:image/png;base64,UExBSU4=';
     await ctrl.crop();
     expect(s.p.crop.asked[0].url).toBe('b.jpg');
@@ -314,7 +314,7 @@ describe('FotosCtrl crop', () => {
     expect(ctrl.resultCropped).toEqual([{ id: 1, img: 'data:image/png;base64,UExBSU4=', shown: true }]);
     expect(s.precos().length).toBe(sentAfterPick);
     expect(sentAfterPick).toBe(sent + 1);
-    void classe;
+    expect(ctrl.classeCss).toBe(classe); // the frame stays as it was
 
     await ctrl.crop();
     expect(s.p.crop.asked[1].url).toBe('data:image/png;base64,UExBSU4=');
@@ -368,7 +368,7 @@ describe('FotosCtrl totals', () => {
   });
 
   it('keeps the price of the latest cart when two answers arrive in reverse order', async () => {
-    const { ctrl, p, precos } = setup();
+    const { ctrl, precos } = setup();
     ctrl.valorTotal();
     ctrl.valorTotal();
     const [older, newer] = precos();
@@ -377,7 +377,6 @@ describe('FotosCtrl totals', () => {
     older.ok({ valor: 10 });
     await flush();
     expect(ctrl.valorTotalPedido).toBe(20);
-    void p;
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { maximoCorte, quadroCorte } from '../order/crop';
 import { CLASSE_INICIAL, classificar, classificarPreliminar, type Dimensoes } from '../order/fit';
 import type { Borda, BordaM, ItemImagem } from '../order/item';
 import { novoPedido, type Pedido } from '../order/pedido';
-import type { Tamanho } from '../order/tamanho';
+import { TAMANHOS, type Tamanho } from '../order/tamanho';
 import { contar, valorAlbuns } from '../order/totals';
 import type { GalleryOptions } from '../platform/types';
 import { bannerUrl } from '../settings';
@@ -400,13 +400,10 @@ export class FotosCtrl extends Screen {
     if (!this.alive) return;
     this.valorTotalPedido = 0;
     const c = contar(this.imagens);
-    this.valores10x15 = c.fotos['10x15']; this.valores15x21 = c.fotos['15x21']; this.valores20x25 = c.fotos['20x25'];
-    this.valores20x30 = c.fotos['20x30']; this.valores24x30 = c.fotos['24x30']; this.valores30x40 = c.fotos['30x40'];
-    this.valores30x90 = c.fotos['30x90'];
-    this.valores10x15_SOMA_PTS = c.pontos['10x15']; this.valores15x21_SOMA_PTS = c.pontos['15x21'];
-    this.valores20x25_SOMA_PTS = c.pontos['20x25']; this.valores20x30_SOMA_PTS = c.pontos['20x30'];
-    this.valores24x30_SOMA_PTS = c.pontos['24x30']; this.valores30x40_SOMA_PTS = c.pontos['30x40'];
-    this.valores30x90_SOMA_PTS = c.pontos['30x90'];
+    for (const t of TAMANHOS) {
+      this[`valores${t}`] = c.fotos[t];
+      this[`valores${t}_SOMA_PTS`] = c.pontos[t];
+    }
     this.valorTotalMilhas = c.totalMilhas;
 
     const pedidoN = ++this.ultimoPreco;
