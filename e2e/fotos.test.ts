@@ -40,6 +40,10 @@ describe('photo screen', () => {
     const page = await openApp(browser, stack, user);
     await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
     const files = await photos(page);
+    // The empty state: the backend's banner over the two tiles.
+    const banner = page.locator('.tile.banner img');
+    await expect.poll(() => banner.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0).catch(() => false)).toBe(true);
+    expect(await banner.getAttribute('src')).toContain('/img/arquivos/banners/');
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Envio pela internet' }).click();

@@ -76,11 +76,17 @@ export function abrirCorte(req: CropRequest): Promise<string | null> {
 
     const fechar = (resultado: string | null) => {
       document.removeEventListener('keydown', tecla);
+      document.removeEventListener('ionBackButton', voltar);
       root.remove();
       resolve(resultado);
     };
     const tecla = (e: KeyboardEvent) => { if (e.key === 'Escape') fechar(null); };
+    // The phone's back button leaves the crop, not the screen beneath it.
+    const voltar = (e: Event) => {
+      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(200, () => fechar(null));
+    };
     document.addEventListener('keydown', tecla);
+    document.addEventListener('ionBackButton', voltar);
     cancelar.addEventListener('click', () => fechar(null));
 
     // The element centres the picture on the canvas when it loads, and a picture already in
