@@ -62,7 +62,8 @@ export async function buildApp(db: Db, settings: ServerSettings, options: BuildO
   await app.register(fastifyStatic, { root: bannersDir, prefix: '/img/arquivos/banners/', decorateReply: false });
 
   if (fs.existsSync(settings.staticDir)) {
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: false });
+    // Files are looked up at each request, so a rebuild needs no restart.
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/' });
   }
   return app;
 }
