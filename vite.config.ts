@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicLazy, preloadPages } from './scripts/vite-ionic-lazy.js';
 
 export default defineConfig({
   root: 'app',
@@ -17,6 +18,18 @@ export default defineConfig({
         },
       },
     }),
+    // Each Ionic element is downloaded when first shown, not in the entry chunk. LUMORA_IONIC_LAZY=0
+    // turns this off (for comparisons).
+    ...(process.env.LUMORA_IONIC_LAZY === '0' ? [] : [
+      ionicLazy({
+        // The welcome screen's own, so that it shows in one pass.
+        keep: ['ion-content', 'ion-button'],
+        // The side menu is closed at first.
+        afterFirstPaint: ['ion-menu'],
+        prefetchAfterMs: 1000,
+      }),
+      preloadPages(['templates/menu.vue', 'templates/home.vue']),
+    ]),
   ],
   build: {
     outDir: process.env.LUMORA_OUT_DIR ?? '../dist',
