@@ -380,7 +380,7 @@ describe('FotosCtrl totals', () => {
   });
 
   it.each([
-    ['', 0, false],
+    ['', '', false],
     ['0', '0', false],
     ['abc', 'keep', true],
     ['-1', 'keep', true],
@@ -410,18 +410,42 @@ describe('FotosCtrl totals', () => {
     expect(p.popups.shown.at(-1)).toMatchObject({ title: 'Atenção', text: 'Cupom expirado ou inexistente' });
   });
 
-  it('takes the coupon discount against the current cart price, not a zero still waiting', async () => {
+  it.each([
+    ['the price asked before it', 1],
+    ['a price asked while it waits for that one', 2],
+  ])('takes the coupon discount against the latest cart price: %s', async (_, recomputations) => {
     const { ctrl, p, precos } = setup();
     ctrl.valorTotal();
     ctrl.pedido.cupom = 'X';
     const done = ctrl.cupom();
+    if (recomputations === 2) ctrl.valorTotal();
     await flush();
     expect(p.http.to('/user/validarCupom')).toHaveLength(0);
-    precos()[0].ok({ valor: 40 });
-    await flush();
+    for (const r of precos()) {
+      r.ok({ valor: 40 });
+      await flush();
+    }
     p.http.pending('/user/validarCupom').ok({ tem: 1, valor: 30 });
     await done;
     expect([ctrl.valorTotalPedido, ctrl.valorDesconto]).toEqual([30, 10]);
+  });
+
+  it.each(['coupon', 'price'])('drops a coupon answer once the cart was priced again, the %s answering first', async (first) => {
+    const { ctrl, p, precos } = setup();
+    ctrl.pedido.cupom = 'X';
+    const coupon = ctrl.cupom();
+    await flush();
+    ctrl.valorTotal();
+    const answers = {
+      coupon: () => p.http.pending('/user/validarCupom').ok({ tem: 1, valor: 30 }),
+      price: () => precos()[0].ok({ valor: 50 }),
+    };
+    answers[first as 'coupon' | 'price']();
+    await flush();
+    answers[first === 'coupon' ? 'price' : 'coupon']();
+    await coupon;
+    await flush();
+    expect([ctrl.valorTotalPedido, ctrl.valorDesconto, ctrl.pedido.valorDesconto, p.popups.shown]).toEqual([50, 0, undefined, []]);
   });
 
   it('sends no price request when the screen is left and ignores answers that come after', async () => {

@@ -420,12 +420,13 @@ export class FotosCtrl extends Screen {
 
   /**
    * The album field changed. A whole number (0 included) becomes the order's quantity and
-   * the totals are recomputed; an empty field counts as 0; other text is flagged and not applied.
+   * the totals are recomputed; an empty field stays empty and counts as 0 (writing 0 back would
+   * put a 0 in the field under the customer's cursor); other text is flagged and not applied.
    */
   mudarQtdAlbum(texto?: unknown): void {
     if (texto !== undefined) {
       const blank = String(texto ?? '').trim() === '';
-      const qtd = blank ? 0 : albunsValidos(texto);
+      const qtd = blank ? '' : albunsValidos(texto);
       this.albumInvalido = qtd === undefined;
       if (qtd === undefined) return;
       this.pedido.qtd_album = qtd;
@@ -435,8 +436,12 @@ export class FotosCtrl extends Screen {
 
   /** Asks the backend about the coupon typed into the order. */
   async cupom(): Promise<void> {
-    // The discount is taken against the current cart's price, so let that answer land first.
-    await this.precoEmCurso;
+    // The discount is taken against the latest cart's price, so let that answer land first,
+    // also when the cart is priced again meanwhile.
+    for (let preco = this.precoEmCurso; ; preco = this.precoEmCurso) {
+      await preco;
+      if (preco === this.precoEmCurso) break;
+    }
     if (!this.alive) return;
     const pedidoN = ++this.ultimoPreco;
     const result = await this.env.api.validarCupom({ enviando: 'ok', imagens: this.imagens, cupom: this.pedido.cupom });
