@@ -101,6 +101,16 @@ describe('photo screen', () => {
     }, cortada);
     // The square's own 800 pixels across cover the frame: the cut keeps them, in 3:2.
     expect(size).toEqual([800, 533]);
+
+    // Leaving the screen prices nothing; coming back shows an empty cart and the tiles.
+    const precos: string[] = [];
+    page.on('request', (r) => { if (r.url().endsWith('/user/calcularValor')) precos.push(r.url()); });
+    await page.evaluate(() => { location.hash = '#/app/pedidos'; });
+    await expect.poll(() => page.locator('.carrinho').count()).toBe(0);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
+    await page.getByRole('button', { name: 'Envio pela internet' }).waitFor();
+    expect([await page.locator('.edicao').count(), precos]).toEqual([0, []]);
     await page.context().close();
   });
 });

@@ -29,13 +29,15 @@ async function escolher(s: ReturnType<typeof setup>, imgs: string[], tamanho: '1
 }
 
 describe('FotosCtrl start', () => {
-  it('asks for the version, the album price and the banner, and reads them defensively', async () => {
+  it('checks the version at every visit, asks for the album price and the banner, and reads them defensively', async () => {
     const { p, app, ctrl } = setup();
     app.wantSavePedido = true;
     p.http.on('GET', '/user/getProdutos', { success: true, data: [{ valor: '25,50' }] });
     p.http.on('GET', '/publicidade/getPublicidade', { success: true, data: [{ imagem: 'verão 1.jpg' }] });
+    p.http.on('GET', '/user/getVersao', { success: true, data: [{ ios: '3' }] });
     ctrl.enter();
     await flush();
+    expect(p.popups.confirms.map((c) => c.title)).toEqual(['Existe uma nova versão do aplicativo']);
     expect(p.http.sent.map((r) => r.path).sort()).toEqual(['/getCidadesFreteExpresso', '/getHoteisFreteExpresso', '/publicidade/getPublicidade', '/user/getProdutos', '/user/getVersao']);
     expect(app.wantSavePedido).toBe(false);
     expect(ctrl.valorAlbum).toBe(25.5);
