@@ -187,6 +187,22 @@ describe('post freight', () => {
     expect([s.ctrl.valorFrete, s.ctrl.pedido.tipo_envio, s.c.valorFretePac, s.p.loading.visible]).toEqual([0, '', 7, false]);
   });
 
+  it('lets a payment tapped while the freight is computed wait for it', async () => {
+    const s = await correios('01310-100');
+    s.ctrl.pedido.tipo_envio = 'SEDEX';
+    s.ctrl.valorFrete = 20;
+    s.p.popups.confirmAnswers = [true];
+    // The tap takes the focus from the CEP field: the freight starts just before the payment.
+    void s.c.calcularFretes();
+    const paid = s.c.pagSeguro();
+    await flush();
+    expect([s.p.popups.confirms.length, s.pedidos().length]).toEqual([0, 0]);
+    s.p.http.pending('/calcularFrete').ok({ success: true, data: { pac: { Valor: '9,90' }, sedex: { Valor: '19,90' } } });
+    await paid;
+    expect(s.pedidos()[0]).toMatchObject({ valor: 39.9, valor_frete: 9.9, tipo_envio: 'PAC' });
+    expect(s.p.loading.history.slice(0, 3)).toEqual([undefined, 'hide', 'Salvando pedido...']);
+  });
+
   it('asks for the price again instead of the freight while the order has no value', async () => {
     const s = await correios('75600000');
     s.ctrl.pedido.valor = 0;

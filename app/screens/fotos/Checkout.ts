@@ -87,6 +87,8 @@ export class Checkout {
 
   /** Set from a payment's first check to the end of its submission and upload. */
   private ocupado = false;
+  /** The post freight being computed; a payment waits for it, as it sets the freight the order carries. */
+  private freteEmCurso: Promise<void> = Promise.resolve();
   /** Stands in for the user record while none is loaded, so the address fields can bind. */
   private semUsuario: Usuario = {};
 
@@ -153,7 +155,12 @@ export class Checkout {
     if (this.pedido.modo_retirada === 'CORREIOS') void this.calcularFretes();
   }
 
-  async calcularFretes(): Promise<void> {
+  calcularFretes(): Promise<void> {
+    this.freteEmCurso = this.precificarCorreios();
+    return this.freteEmCurso;
+  }
+
+  private async precificarCorreios(): Promise<void> {
     this.host.valorFrete = 0;
     this.pedido.tipo_envio = '';
     const user = this.usuario;
@@ -316,6 +323,10 @@ export class Checkout {
     if (this.ocupado) return;
     this.ocupado = true;
     try {
+      // A tap on a payment also takes the focus from a CEP just typed, starting a freight
+      // request before its overlay can cover the buttons.
+      await this.freteEmCurso;
+      if (!this.host.alive) return;
       await acao();
     } finally {
       this.ocupado = false;
