@@ -489,17 +489,38 @@ describe('FotosCtrl preview copy', () => {
     expect(ctrl.imgPrevia).toBe('a.jpg');
   });
 
+  it('shows a new frame only together with its picture', async () => {
+    const s = setup();
+    s.p.pictures.sizes.set('a.jpg', { width: 1000, height: 500 });
+    s.p.pictures.sizes.set('b.jpg', { width: 2, height: 3 });
+    await escolher(s, ['a.jpg', 'b.jpg']);
+    const { ctrl, p } = s;
+    await ctrl.imagemAtual(0);
+    await flush();
+    const waiting: Array<() => void> = [];
+    p.pictures.thumbnail = (url) => new Promise((r) => waiting.push(() => r('copy:' + url)));
+    await ctrl.imagemAtual(1);
+    expect([ctrl.classeCss, ctrl.classePrevia, ctrl.imgPrevia]).toEqual(['v10x15', 'h10x15', 'a.jpg#thumb1200']);
+    waiting[0]();
+    await flush();
+    expect([ctrl.classePrevia, ctrl.imgPrevia]).toEqual(['v10x15', 'copy:b.jpg']);
+    // A size change keeps the picture: the frame follows at once, and no copy is made again.
+    ctrl.escolherTamanho2('20x30');
+    await flush();
+    expect([ctrl.classePrevia, waiting.length]).toEqual(['v20x30', 1]);
+  });
+
   it('keeps the copy of the latest picture when an older copy comes last', async () => {
     const s = setup();
-    await escolher(s, ['a.jpg', 'b.jpg']);
+    await escolher(s, ['a.jpg', 'b.jpg', 'c.jpg']);
     const { ctrl, p } = s;
     const waiting: Array<() => void> = [];
     p.pictures.thumbnail = (url) => new Promise((r) => waiting.push(() => r('copy:' + url)));
-    await ctrl.imagemAtual(0);
     await ctrl.imagemAtual(1);
+    await ctrl.imagemAtual(2);
     waiting[1]();
     waiting[0]();
     await flush();
-    expect(ctrl.imgPrevia).toBe('copy:b.jpg');
+    expect(ctrl.imgPrevia).toBe('copy:c.jpg');
   });
 });

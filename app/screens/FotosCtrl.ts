@@ -51,6 +51,8 @@ export class FotosCtrl extends Screen {
   imgAtual = IMAGEM_INICIAL;
   /** What the preview frame displays: a screen-sized copy of `imgAtual` once it is made. */
   imgPrevia = IMAGEM_INICIAL;
+  /** The frame displayed: `classeCss`, held back while a new picture's copy is made, so that no picture shows in another's frame. */
+  classePrevia = CLASSE_INICIAL;
   borda: Borda = 1;
   borda_retoque: BordaM = 'SEM';
   filtrar: Filtrar = { tamanho: '10x15', tamanho2: '10x15', quantidade: 1 };
@@ -96,6 +98,9 @@ export class FotosCtrl extends Screen {
   /** Numbers each picture load of the preview; a newer selection supersedes an older one. */
   private ultimaCarga = 0;
   private ultimaPrevia = 0;
+  /** The picture `imgPrevia` shows, and whether a copy of another one is on its way. */
+  private previaDe = IMAGEM_INICIAL;
+  private previaPendente = false;
   private cortando = false;
   private proximoCorte = 1;
 
@@ -165,7 +170,7 @@ export class FotosCtrl extends Screen {
     this.imagens_tmp = encenar(locais, this.filtrar.tamanho, this.borda);
     this.valorTotal();
     this.openModalBorda();
-    this.mostrar(locais[0] ?? '');
+    void this.mostrar(locais[0] ?? '');
     if (locais.length > 0) void this.classificarEscolha(locais[0]);
   }
 
@@ -293,11 +298,12 @@ export class FotosCtrl extends Screen {
     // A later selection wins; so does a removal that took the entry away meanwhile.
     if (!d || carga !== this.ultimaCarga || this.imagens[index] !== item) return;
     const c = classificar(d, item.tamanho, this.borda);
-    this.classeCss = c.classeCss;
+    // The picture first: its new frame then waits until the picture can show in it.
+    void this.mostrar(item.img);
+    this.enquadrar(c.classeCss);
     this.fotoVertical = c.vertical;
     this.key = index;
     this.valorTotal();
-    this.mostrar(item.img);
   }
 
   private async classificarEscolha(img: string): Promise<void> {
@@ -308,26 +314,38 @@ export class FotosCtrl extends Screen {
 
   private aplicarPreliminar(d: Dimensoes, tamanho: Tamanho): void {
     const c = classificarPreliminar(d, tamanho);
-    this.classeCss = c.classeCss;
+    this.enquadrar(c.classeCss);
     if (c.vertical) this.fotoVertical = true;
+  }
+
+  private enquadrar(classe: string): void {
+    this.classeCss = classe;
+    if (!this.previaPendente) this.classePrevia = classe;
   }
 
   /**
    * The preview shows `img`. A 12-megapixel photo decoded for a 400-pixel frame holds 48 MB
    * of the renderer, so the frame gets a copy at screen size; until it is made the frame
-   * keeps what it showed.
+   * keeps the picture and the shape it showed.
    */
   private async mostrar(img: string): Promise<void> {
     this.imgAtual = img;
     const pedido = ++this.ultimaPrevia;
-    if (!img || img === IMAGEM_INICIAL) { this.imgPrevia = img; return; }
     let copia = img;
-    try {
-      copia = await this.env.platform.pictures.thumbnail(img, LADO_PREVIA);
-    } catch (e) {
-      this.env.platform.log.info('preview copy not made: ' + String(e));
+    if (img === this.previaDe) copia = this.imgPrevia;
+    else if (img && img !== IMAGEM_INICIAL) {
+      this.previaPendente = true;
+      try {
+        copia = await this.env.platform.pictures.thumbnail(img, LADO_PREVIA);
+      } catch (e) {
+        this.env.platform.log.info('preview copy not made: ' + String(e));
+      }
+      if (!this.alive || pedido !== this.ultimaPrevia) return;
     }
-    if (this.alive && pedido === this.ultimaPrevia) this.imgPrevia = copia;
+    this.previaDe = img;
+    this.imgPrevia = copia;
+    this.previaPendente = false;
+    this.classePrevia = this.classeCss;
   }
 
   /** The picture's size, or undefined when it cannot be loaded or the screen is gone. */
@@ -366,7 +384,7 @@ export class FotosCtrl extends Screen {
         url: item.img, frameWidth: quadro.width, frameHeight: quadro.height, maxWidth: maximo.width, maxHeight: maximo.height,
       });
       if (!img || !this.alive) return;
-      this.mostrar(img);
+      void this.mostrar(img);
       // The entry at the current position when the tool returns receives the result.
       if (temEntrada(this.imagens, this.posicaoAtual)) this.imagens[this.posicaoAtual].img = img;
       this.resultCropped.push({ id: this.proximoCorte++, img, shown: true });
