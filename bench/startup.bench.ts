@@ -38,9 +38,9 @@ const watchClickable = (label: string) => `
 async function measure(browser: Browser, url: string, label: string): Promise<Run> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
-  const scripts: Array<Promise<number>> = [];
+  const scripts: Array<Promise<[string, number]>> = [];
   page.on('response', (res) => {
-    if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => gzipSync(b).length, () => 0));
+    if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => [res.url(), gzipSync(b).length], () => [res.url(), 0]));
   });
   await page.addInitScript({ content: watchClickable(label) });
   await page.goto(url);
@@ -50,7 +50,10 @@ async function measure(browser: Browser, url: string, label: string): Promise<Ru
     fcp: (window as any).__fcp ?? NaN,
     clickable: (window as any).__clickable as number,
   }));
-  const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  // Only what had arrived by then: scripts still on their way (a closed menu's parts) do not count.
+  const arrived = new Set(await page.evaluate((until) => performance.getEntriesByType('resource')
+    .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until).map((e) => e.name), clickable));
+  const jsGzip = (await Promise.all(scripts)).reduce((a, [url, size]) => a + (arrived.has(url) ? size : 0), 0);
   await context.close();
   return { fcp, clickable, jsGzip };
 }
