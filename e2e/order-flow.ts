@@ -27,17 +27,31 @@ export async function fotosJpeg(page: Page, n: number, width = 900, height = 600
 export const dialogo = (page: Page, titulo: string): Locator =>
   page.locator('ion-modal', { has: page.locator('ion-title', { hasText: titulo }) });
 
-/** Records every text a loading overlay shows, however briefly, also when a shown one changes its text. */
+/**
+ * Records every text a loading overlay is given, also when a shown one changes its text.
+ * The overlay draws a new text on its next frame, so two texts set within one frame
+ * never both reach the page: the recorder sits on the element's `message` property.
+ */
 export async function registrarCarregamentos(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __carregamentos: string[] }).__carregamentos = seen;
-    let last = '';
-    new MutationObserver(() => {
-      const loading = document.querySelector('ion-loading:not(.overlay-hidden)') as (HTMLElement & { message?: unknown }) | null;
-      const text = loading ? String(loading.message ?? '') : '';
-      if (text !== last) { last = text; if (text) seen.push(text); }
-    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    const define = customElements.define.bind(customElements);
+    customElements.define = (name, ctor, options) => {
+      const d = name === 'ion-loading' ? Object.getOwnPropertyDescriptor(ctor.prototype, 'message') : undefined;
+      if (d?.set && d.get) {
+        const { get, set } = d;
+        Object.defineProperty(ctor.prototype, 'message', {
+          ...d,
+          set(this: HTMLElement, value: unknown) {
+            const text = value === undefined || value === null ? '' : String(value);
+            if (text && text !== get.call(this)) seen.push(text);
+            set.call(this, value);
+          },
+        });
+      }
+      define(name, ctor, options);
+    };
   });
 }
 
