@@ -112,6 +112,17 @@ describe('checkmark and login gate', () => {
     expect(s.p.http.to('/calcularFrete')[0].json).toEqual({ cep: '75600000', qtd_fotos: 3 });
   });
 
+  it('sums the order up in the seven sizes, always in their order, with the points', async () => {
+    const s = await setup({ fotos: 0, preco: 1234.5 });
+    s.ctrl.imagens = [foto(1, { tamanho: '30x90', qtde: 2 }), foto(2), foto(3, { tamanho: '15x21', qtde: 3 })];
+    await finalizar(s);
+    expect(s.c.linhasTamanho.map((l) => l.texto)).toEqual([
+      '1 fotos 10x15 - 1 milhas', '3 fotos 15x21 - 6 milhas', '0 fotos 20x25 - 0 milhas', '0 fotos 20x30 - 0 milhas',
+      '0 fotos 24x30 - 0 milhas', '0 fotos 30x40 - 0 milhas', '2 fotos 30x90 - 30 milhas',
+    ]);
+    expect([s.c.subTotal, s.c.total]).toEqual(['R$ 1,234.50 / 37 milhas', 'R$ 1,234.50']);
+  });
+
   it('closes keeping everything but the mode', async () => {
     const s = await setup();
     await finalizar(s);
