@@ -1,0 +1,51 @@
+// The Ionic elements are downloaded when first shown: a screen built before they arrive must
+// still come out whole, as if they had all been there from the start.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, loginUser, openApp } from './harness';
+
+const stack = inject('stack');
+let browser: Browser;
+
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+/** Ionic elements of the shown screen that never came to life. */
+const lifeless = (page: Page) => page.evaluate(`[...document.querySelectorAll('#main-content > .ion-page *')]
+  .filter((e) => e.tagName.startsWith('ION-') && !e.classList.contains('hydrated')).map((e) => e.tagName.toLowerCase())`);
+
+/** The classes a toolbar gives its first button group when it finds it on load. */
+const headerButtons = (page: Page) => page.locator('#main-content > .ion-page ion-toolbar ion-buttons[slot="start"]').first();
+
+describe('screens shown while their elements are still on their way', () => {
+  it('builds the photo screen, the first one, with its header whole', async () => {
+    const page = await openApp(browser, stack, await loginUser(stack));
+    await page.locator('ion-title', { hasText: 'Selecionar Fotos' }).waitFor();
+    await expect.poll(() => headerButtons(page).getAttribute('class')).toContain('buttons-first-slot');
+    await expect.poll(() => lifeless(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(['#/app/chamado/add', '#/app/perfil', '#/app/tabela'])('builds %s whole when opened right after start-up', async (hash) => {
+    const page = await openApp(browser, stack, await loginUser(stack));
+    await page.locator('ion-title', { hasText: 'Selecionar Fotos' }).waitFor();
+    await page.goto(stack.appUrl + hash);
+    await page.locator('#main-content > .ion-page ion-title').filter({ hasNotText: 'Selecionar Fotos' }).waitFor();
+    await expect.poll(() => lifeless(page)).toEqual([]);
+    await expect.poll(() => headerButtons(page).getAttribute('class')).toContain('buttons-first-slot');
+    await page.context().close();
+  });
+
+  // The menu brings the toolbar first, without button groups: the next header must still find its own.
+  it('opens the side menu from the welcome screen and goes where its entry says', async () => {
+    const page = await openApp(browser, stack);
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
+    await page.evaluate(`document.querySelector('ion-menu').open()`);
+    await page.locator('ion-menu ion-item', { hasText: 'Tabela de Preços' }).click();
+    await expect.poll(() => page.url()).toMatch(/#\/app\/tabela$/);
+    await expect.poll(() => lifeless(page)).toEqual([]);
+    await expect.poll(() => headerButtons(page).getAttribute('class')).toContain('buttons-first-slot');
+    await page.context().close();
+  });
+});
