@@ -26,7 +26,8 @@ export default defineConfig({
         keep: ['ion-content', 'ion-button'],
         // The side menu is closed at first.
         afterFirstPaint: ['ion-menu'],
-        prefetchAfterMs: 1000,
+        // The rest once the page has loaded and the browser is idle, before a first tap needs them.
+        prefetchAfterMs: 0,
       }),
       preloadPages(['templates/menu.vue', 'templates/home.vue']),
     ]),

@@ -96,11 +96,15 @@ export function lazyOverlay(element: LazyElement, inner: Component): Component {
       if (!ready.value) {
         const wanted = () => props.isOpen === true || props.trigger !== undefined
           || (props.keepContentsMounted !== undefined && props.keepContentsMounted !== false);
+        let loading = false;
         const stop = watch(wanted, (yes) => {
-          if (!yes) return;
-          queueMicrotask(() => stop());
-          void loadAll(lazyElementsIn(slots, new Set([element])))
-            .then(() => { ready.value = true; }, (e: unknown) => console.error(e));
+          if (!yes || loading) return;
+          loading = true;
+          // A failed download is tried again at the next opening.
+          void loadAll(lazyElementsIn(slots, new Set([element]))).then(
+            () => { ready.value = true; stop(); },
+            (e: unknown) => { loading = false; console.error(e); },
+          );
         }, { immediate: true });
       }
       return () => {
@@ -119,6 +123,7 @@ export function lazyOverlay(element: LazyElement, inner: Component): Component {
  */
 export function prefetchWhenIdle(delayMs: number): void {
   const idle = (run: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run));
+  // What fails here is tried again when it is shown.
   const start = () => setTimeout(() => idle(() => void loadAll(known).catch(() => undefined)), delayMs);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });

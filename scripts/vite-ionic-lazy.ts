@@ -77,6 +77,8 @@ export function lazyIonicVue(code: string, options: IonicLazyOptions = {}): { co
   const lazy: string[] = [];
   for (const [line, alias, spec, tag] of code.matchAll(importLine)) {
     if (keep.has(tag)) continue;
+    // An unaliased import (ion-accordion's) shares its name with parameters: counted as used
+    // elsewhere, it stays static.
     const id = alias ?? 'defineCustomElement';
     const uses = [...code.matchAll(word(id))].length - 1;
     const asContainer = code.includes(`defineContainer('${tag}', ${id},`) || code.includes(`defineContainer('${tag}', ${id})`);
