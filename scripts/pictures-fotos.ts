@@ -152,7 +152,7 @@ async function main() {
       const url: string = await page.evaluate(([name, w, h, t]) => (window as any).draw(name, w, h, t), [p.drawing, p.width, p.height, type] as const);
       const file = path.join(outDir, p.file);
       fs.writeFileSync(file, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
-      console.log(`${p.file} ${p.width}x${p.height}`);
+      console.info(`${p.file} ${p.width}x${p.height}`);
     }
   } finally {
     await browser.close();

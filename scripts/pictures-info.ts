@@ -281,7 +281,7 @@ async function main() {
       const target = path.join(outDir, pic.file);
       fs.mkdirSync(path.dirname(target), { recursive: true });
       fs.writeFileSync(target, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
-      console.log(`${pic.file} (${pic.width}×${pic.height})`);
+      console.info(`${pic.file} (${pic.width}×${pic.height})`);
     }
   } finally {
     await browser.close();

@@ -6,7 +6,7 @@ import { lazyIonicVue } from './vite-ionic-lazy';
 
 // The installed @ionic/vue itself: an update that changes its shape shows up here.
 const source = fs.readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
-const staticImport = (spec: string) => new RegExp(`^import \\{ defineCustomElement[^}]*\\} from '${spec.replace(/[/.]/g, '\\$&')}';$`, 'm');
+const staticImport = (source: string) => new RegExp(`^import \\{ defineCustomElement[^}]*\\} from '${source.replace(/[/.]/g, '\\$&')}';$`, 'm');
 
 function rewrite(options: Parameters<typeof lazyIonicVue>[1]) {
   const result = lazyIonicVue(source, options);
@@ -39,9 +39,9 @@ describe('the rewrite of @ionic/vue', () => {
     ['@ionic/core/components/ion-app.js', 'static'],
     ['@ionic/core/components/ion-router-outlet.js', 'static'],
     ['@ionic/core/components/ion-back-button.js', 'static'],
-  ])('loads %s %s', (spec, how) => {
-    expect(staticImport(spec).test(code)).toBe(how === 'static');
-    expect(code.includes(`import('${spec}')`)).toBe(how === 'lazy');
+  ])('loads %s %s', (source, how) => {
+    expect(staticImport(source).test(code)).toBe(how === 'static');
+    expect(code.includes(`import('${source}')`)).toBe(how === 'lazy');
   });
 
   it('marks the elements to load after the first paint, and only those', () => {

@@ -75,7 +75,7 @@ export function lazyIonicVue(code: string, options: IonicLazyOptions = {}): { co
   // Function replacers throughout: the names hold '$', which a replacement string interprets.
   let out = code;
   const lazy: string[] = [];
-  for (const [line, alias, spec, tag] of code.matchAll(importLine)) {
+  for (const [line, alias, source, tag] of code.matchAll(importLine)) {
     if (keep.has(tag)) continue;
     // An unaliased import (ion-accordion's) shares its name with parameters: counted as used
     // elsewhere, it stays static.
@@ -87,7 +87,7 @@ export function lazyIonicVue(code: string, options: IonicLazyOptions = {}): { co
       && code.includes(`createController(${id}, `);
     if (!((asContainer && uses === 1) || (asIcon && uses === 1) || (asOverlay && uses === 2))) continue;
     const lateArg = late.has(tag) ? ', true' : '';
-    out = out.replace(line, () => `const ${id} = /*@__PURE__*/ __ionLazy('${tag}', () => import('${spec}')${lateArg});`);
+    out = out.replace(line, () => `const ${id} = /*@__PURE__*/ __ionLazy('${tag}', () => import('${source}')${lateArg});`);
     if (asIcon) {
       out = out.replace(anchors.icon, () => 'const IonIcon$eager = /*@__PURE__*/ defineComponent(');
       const at = out.lastIndexOf('\nexport {');

@@ -9,6 +9,6 @@ describe('order/', () => {
   it.each(sources.map((f) => [f]))('%s imports only its neighbours', (file) => {
     const text = readFileSync(new URL(file, dir), 'utf8');
     const imports = [...text.matchAll(/\bfrom\s+['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]/g)].map((m) => m[1] ?? m[2]);
-    expect(imports.filter((spec) => !/^\.\/[\w.-]+$/.test(spec))).toEqual([]);
+    expect(imports.filter((source) => !/^\.\/[\w.-]+$/.test(source))).toEqual([]);
   });
 });
