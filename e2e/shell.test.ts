@@ -30,4 +30,13 @@ describe('first screen', () => {
     await expect.poll(() => page.url()).toMatch(/#\/app\/home$/);
     await page.context().close();
   });
+
+  it('closes the side menu after an entry tapped at once, while it may still be sliding open', async () => {
+    const page = await openApp(browser, stack, { usuario: 'guardado', nome: 'Cliente Guardado' });
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu ion-item', { hasText: 'Tabela de Preços' }).click({ noWaitAfter: true });
+    await expect.poll(() => page.url()).toMatch(/#\/app\/tabela$/);
+    await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as any).isOpen())).toBe(false);
+    await page.context().close();
+  });
 });
