@@ -1,12 +1,6 @@
 // Delivery and freight rules that need no platform: the CEP, the post prices, the
 // letter price, the express cities and the hotel suggestions.
-
-/** A text field's value as text: numbers as written, anything else as empty. */
-function texto(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import { texto } from './texto';
 
 /** The CEP as the freight request takes it: only the first hyphen is removed. */
 export function limparCep(cep: unknown): string {

@@ -1,11 +1,6 @@
 // The order as it is posted: a copy of the order record with the freight and the
 // delivery address written out, and without the pictures themselves.
-
-function texto(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import { texto } from './texto';
 
 /** The address fields of the user record, as the delivery section left them. */
 export interface EnderecoUsuario {

@@ -1,4 +1,5 @@
 // The upload of an order's photos: one request per photo, in cart order.
+import { texto } from './texto';
 
 export interface FotoParaEnvio {
   tamanho?: unknown;
@@ -17,12 +18,6 @@ export interface EnvioFoto {
   mimeType: string;
   params: Record<string, string>;
   headers: Record<string, string>;
-}
-
-function texto(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** The base address for a photo: the store's server while "ENVIO LOJA" is chosen. */
