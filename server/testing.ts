@@ -1,4 +1,4 @@
-// Helpers for the backend's tests: the real app on a fresh in-memory database.
+// Set-up for the backend's tests: the real app on a fresh in-memory database.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from './app';
 import { openDb, type Db } from './db';

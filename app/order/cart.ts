@@ -1,6 +1,7 @@
 // Cart operations that need no screen: they build entries, the screen decides where they go.
 import { novoItem, type Borda, type ItemImagem } from './item';
 import type { Tamanho } from './tamanho';
+import { texto } from './texto';
 
 /** A fresh staging list for the picked pictures, in the picker's order. */
 export function encenar(locais: string[], tamanho: Tamanho, borda: Borda): ItemImagem[] {
@@ -28,12 +29,12 @@ export function temEntrada(lista: readonly unknown[], index: number): boolean {
  * Anything else is kept in the field for the customer to correct, but never reaches an entry.
  */
 export function copiasValidas(value: unknown): string | undefined {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const text = texto(value).trim();
   return /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) && Number(text) >= 1 ? String(Number(text)) : undefined;
 }
 
 /** The album quantity: a whole number, 0 included; undefined otherwise. */
 export function albunsValidos(value: unknown): string | undefined {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const text = texto(value).trim();
   return /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? String(Number(text)) : undefined;
 }
