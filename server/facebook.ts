@@ -1,4 +1,4 @@
-// The Facebook stand-in's identities. The user routes ask `facebookIdForToken` where a real
+// The Facebook stand-in's identities. The user routes ask `facebookTokenValidFor` where a real
 // backend would ask Facebook's Graph API whom an access token belongs to.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from './db';
