@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, registerUser } from './harness';
+import { launchBrowser, registerUser } from './harness';
 import { carregamentos, dialogo, escolherFotos, escolherOpcao, fotosJpeg, registrarCarregamentos, responder } from './order-flow';
 
 const stack = inject('stack');
