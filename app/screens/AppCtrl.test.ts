@@ -1,16 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../api/ApiClient';
+import { describe, expect, it } from 'vitest';
 import { fakePlatform, flush } from '../platform/fake';
 import { loadUser, removeUser, storeUser, type Usuario } from '../store/UserStore';
 import { AppCtrl } from './AppCtrl';
+import { rootSetup } from './testkit';
 
 function frame(stored?: Usuario) {
   const p = fakePlatform();
   if (stored) p.store.values.set('user', JSON.stringify(stored));
-  const client = new ApiClient(p.http, 'http://api.test/api');
-  client.installRequestHook(p.store);
-  const nav = { go: vi.fn(), goAnew: vi.fn(), resetHistory: vi.fn(), back: vi.fn() };
-  const app = new AppCtrl({ platform: p, http: client, nav });
+  const { app, nav } = rootSetup(p);
   return { p, app, nav };
 }
 

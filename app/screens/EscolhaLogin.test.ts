@@ -1,13 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../api/ApiClient';
-import { fakePlatform } from '../platform/fake';
-import { AppCtrl } from './AppCtrl';
+import { describe, expect, it } from 'vitest';
+import { rootSetup } from './testkit';
 import { EscolhaLogin } from './EscolhaLogin';
 
 function setup() {
-  const p = fakePlatform();
-  const nav = { go: vi.fn(), goAnew: vi.fn(), resetHistory: vi.fn(), back: vi.fn() };
-  const app = new AppCtrl({ platform: p, http: new ApiClient(p.http, 'http://api.test/api'), nav });
+  const { app } = rootSetup();
   const escolha = new EscolhaLogin(app);
   escolha.shown = true;
   return { app, escolha };

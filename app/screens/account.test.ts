@@ -1,23 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../api/ApiClient';
-import { fakePlatform, flush } from '../platform/fake';
+import { describe, expect, it } from 'vitest';
+import { flush } from '../platform/fake';
 import { facebookGraphUrl } from '../settings';
 import type { Usuario } from '../store/UserStore';
 import { nomeDeUsuario, type UserModel } from './account';
-import { AppCtrl } from './AppCtrl';
+import { rootSetup } from './testkit';
 
 function setup() {
-  const p = fakePlatform();
+  const { p, nav, app } = rootSetup();
   const events: string[] = [];
-  const nav = {
-    go: vi.fn((name: string) => { events.push('go ' + name); }),
-    goAnew: vi.fn((name: string) => { events.push('goAnew ' + name); }),
-    resetHistory: vi.fn(() => { events.push('resetHistory'); }),
-    back: vi.fn(),
-  };
-  const client = new ApiClient(p.http, 'http://api.test/api');
-  client.installRequestHook(p.store);
-  const app = new AppCtrl({ platform: p, http: client, nav });
+  nav.go.mockImplementation((name: string) => { events.push('go ' + name); });
+  nav.goAnew.mockImplementation((name: string) => { events.push('goAnew ' + name); });
+  nav.resetHistory.mockImplementation(() => { events.push('resetHistory'); });
   return { p, nav, app, events };
 }
 

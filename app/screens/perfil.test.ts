@@ -1,8 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../api/ApiClient';
+import { describe, expect, it } from 'vitest';
 import { fakePlatform, flush } from '../platform/fake';
 import type { Usuario } from '../store/UserStore';
-import { AppCtrl } from './AppCtrl';
+import { rootSetup } from './testkit';
 import { screenEnv } from './env';
 import { PerfilAlterarSenhaCtrl } from './PerfilAlterarSenhaCtrl';
 import { fotoPadrao, PerfilCtrl } from './PerfilCtrl';
@@ -14,12 +13,7 @@ const guardado: Usuario = {
 };
 
 async function setup() {
-  const p = fakePlatform();
-  const nav = { go: vi.fn(), goAnew: vi.fn(), resetHistory: vi.fn(), back: vi.fn() };
-  const client = new ApiClient(p.http, 'http://api.test/api');
-  client.installRequestHook(p.store);
-  const root = { platform: p, http: client, nav };
-  const app = new AppCtrl(root);
+  const { p, nav, root, app } = rootSetup();
   await p.store.set('user', JSON.stringify(guardado));
   app.user = JSON.parse(JSON.stringify(guardado));
   const screen = <C extends { alive: boolean }>(make: (env: ReturnType<typeof screenEnv>) => C): C => {

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 // Builds a screen's Env over the fake platform, for controller tests.
 import { ApiClient } from '../api/ApiClient';
 import { fakePlatform } from '../platform/fake';
@@ -20,4 +21,13 @@ export function screenSetup(params: RouteParams = {}) {
   let alive = true;
   const env = screenEnv(root, app, params, () => alive);
   return { platform, http: platform.http, app, went, env, leave: () => { alive = false; } };
+}
+
+/** The root frame over the fake platform, with the request hook installed and a recording navigator. */
+export function rootSetup(platform = fakePlatform()) {
+  const nav = { go: vi.fn(), goAnew: vi.fn(), resetHistory: vi.fn(), back: vi.fn() };
+  const client = new ApiClient(platform.http, TEST_API);
+  client.installRequestHook(platform.store);
+  const root = { platform, http: client, nav };
+  return { p: platform, nav, root, app: new AppCtrl(root) };
 }
