@@ -80,6 +80,12 @@ export interface PictureSize {
 export interface Pictures {
   /** Loads a picture and reports its size in pixels; rejects when it cannot be decoded. */
   size(url: string): Promise<PictureSize>;
+  /**
+   * The picture's size in pixels read from its file header, a few kilobytes, without decoding
+   * it (a format without a known header is loaded as by size()). Width and height may be those
+   * stored, before any rotation the file records. Rejects when the picture cannot be read.
+   */
+  measure(url: string): Promise<PictureSize>;
   /** A small copy for thumbnails and carousel pages, decoded at about `maxSide` pixels. */
   thumbnail(url: string, maxSide: number): Promise<string>;
 }
@@ -95,9 +101,28 @@ export interface CropRequest {
   maxHeight: number;
 }
 
+/** The chosen part of a picture, encoded as a PNG. */
+export interface CropResult {
+  png: Blob;
+  width: number;
+  height: number;
+}
+
 export interface CropTool {
-  /** Resolves with a PNG data URL of the chosen part, or null when the user gave up. */
-  crop(request: CropRequest): Promise<string | null>;
+  /** Resolves with the chosen part, or null when the user gave up. */
+  crop(request: CropRequest): Promise<CropResult | null>;
+}
+
+/**
+ * Pictures the app makes itself (crop results), kept as files so that a cart entry holds a
+ * short address rather than the picture's bytes. The address goes wherever a picked
+ * picture's does: picture views and loaders, the crop tool, the upload client.
+ */
+export interface PictureFiles {
+  /** Keeps the PNG and resolves with its local address. */
+  savePng(png: Blob): Promise<string>;
+  /** Lets go of a saved picture; its address stops working. Addresses not saved here are ignored. */
+  release(url: string): Promise<void>;
 }
 
 export interface UploadRequest {
@@ -170,6 +195,7 @@ export interface Platform {
   gallery: Gallery;
   pictures: Pictures;
   crop: CropTool;
+  files: PictureFiles;
   upload: UploadClient;
   browser: Browser;
   facebook: FacebookLogin;

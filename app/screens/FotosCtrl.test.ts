@@ -308,21 +308,28 @@ describe('FotosCtrl crop', () => {
     await flush();
     const sentAfterPick = s.precos().length;
     const classe = ctrl.classeCss;
-    s.p.crop.result = 'data:image/png;base64,UExBSU4=';
+    const png = new Blob(['PLAIN'], { type: 'image/png' });
+    s.p.crop.result = { png, width: 1181, height: 1772 };
     await ctrl.crop();
     expect(s.p.crop.asked[0].url).toBe('b.jpg');
-    expect(ctrl.imagens.map((i) => i.img)).toEqual(['a.jpg', 'data:image/png;base64,UExBSU4=']);
-    expect(ctrl.imgAtual).toBe('data:image/png;base64,UExBSU4=');
-    expect(ctrl.resultCropped).toEqual([{ id: 1, img: 'data:image/png;base64,UExBSU4=', shown: true }]);
+    // The result is kept as a file; the entry, the preview and the dialog hold its address.
+    const cortada = 'file:///cache/corte-1.png';
+    expect(s.p.files.saved.get(cortada)).toBe(png);
+    expect(ctrl.imagens.map((i) => i.img)).toEqual(['a.jpg', cortada]);
+    expect(ctrl.imgAtual).toBe(cortada);
+    expect(ctrl.resultCropped).toEqual([{ id: 1, img: cortada, shown: true }]);
     expect(s.precos().length).toBe(sentAfterPick);
     expect(sentAfterPick).toBe(sent + 1);
     expect(ctrl.classeCss).toBe(classe); // the frame stays as it was
 
     await ctrl.crop();
-    expect(s.p.crop.asked[1].url).toBe('data:image/png;base64,UExBSU4=');
+    expect(s.p.crop.asked[1].url).toBe(cortada);
     ctrl.fecharCorte(1);
     expect(ctrl.resultCropped.map((d) => d.shown)).toEqual([false, true]);
+    // The first result's dialog still showed it: only now is it released.
+    expect(s.p.files.released).toEqual([]);
     ctrl.descartarCortes();
+    expect(s.p.files.released).toEqual([cortada]);
     expect(ctrl.resultCropped.map((d) => d.id)).toEqual([2]);
   });
 
@@ -344,7 +351,104 @@ describe('FotosCtrl crop', () => {
     ctrl.duplicar();
     await flush();
     await ctrl.crop();
-    expect(ctrl.imagens.map((i) => i.img)).toEqual(['a.jpg', s.p.crop.result]);
+    expect(ctrl.imagens.map((i) => i.img)).toEqual(['a.jpg', 'file:///cache/corte-1.png']);
+  });
+});
+
+describe('FotosCtrl crop results as files', () => {
+  it('sends the price after a crop and a copies change with the address of the cropped file, no picture data', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg', 'b.jpg']);
+    const { ctrl } = s;
+    await ctrl.crop();
+    ctrl.openModalCopia();
+    ctrl.mudarQtde('2');
+    const body = s.precos().at(-1)!.request.body!;
+    expect(s.precos().at(-1)!.json.imagens.map((i: { img: string; qtde: string }) => [i.img, i.qtde]))
+      .toEqual([['file:///cache/corte-1.png', '2'], ['b.jpg', 1]]);
+    expect(body).not.toContain('data:');
+    expect(body.length).toBeLessThan(300);
+  });
+
+  it('releases a result once no entry, preview or dialog shows it, and every one when the screen is left', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg', 'b.jpg']);
+    const { ctrl, p } = s;
+    await ctrl.crop();
+    ctrl.fecharCorte(1);
+    ctrl.descartarCortes();
+    const primeira = 'file:///cache/corte-1.png';
+    // A duplicate holds the same file: removing one of the two keeps it.
+    ctrl.duplicar();
+    await flush();
+    ctrl.remover();
+    expect(p.files.released).toEqual([]);
+    await ctrl.imagemAtual(0);
+    ctrl.remover();
+    // Out of the cart, but the preview still shows it.
+    expect([ctrl.imagens.map((i) => i.img), p.files.released]).toEqual([['b.jpg'], []]);
+    await ctrl.imagemAtual(0);
+    expect(p.files.released).toEqual([primeira]);
+
+    await ctrl.crop();
+    ctrl.leave();
+    expect(p.files.released).toEqual([primeira, 'file:///cache/corte-2.png']);
+  });
+
+  it('releases a result the screen was left for while it was being saved', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg']);
+    const { ctrl, p } = s;
+    const save = p.files.savePng.bind(p.files);
+    p.files.savePng = async (png) => { ctrl.leave(); return save(png); };
+    await ctrl.crop();
+    expect([ctrl.imagens[0].img, p.files.released]).toEqual(['a.jpg', ['file:///cache/corte-1.png']]);
+  });
+});
+
+describe('FotosCtrl print quality', () => {
+  it('flags low-resolution entries as they are measured, and follows size changes, crops, duplicates and removals', async () => {
+    const s = setup();
+    const { ctrl, p } = s;
+    ctrl.enter();
+    p.pictures.sizes.set('pequena.jpg', { width: 320, height: 240 });
+    p.pictures.sizes.set('grande.jpg', { width: 4000, height: 3000 });
+    await escolher(s, ['pequena.jpg', 'grande.jpg']);
+    // Each picked picture is measured from its header, once.
+    expect(p.pictures.measured).toEqual(['pequena.jpg', 'grande.jpg']);
+    const estado = () => [[0, 1, 2].slice(0, ctrl.imagens.length).map((i) => ctrl.resolucaoBaixa(i)), ctrl.linhaResolucao, ctrl.checkout.avisoResolucao];
+    expect(estado()).toEqual([[true, false], 'Resolução baixa para 10x15: a foto pode sair sem nitidez.',
+      'Atenção: 1 foto(s) com resolução baixa para o tamanho escolhido.']);
+
+    await ctrl.imagemAtual(1);
+    expect(estado()).toEqual([[true, false], '', 'Atenção: 1 foto(s) com resolução baixa para o tamanho escolhido.']);
+    ctrl.escolherTamanho2('30x90');
+    expect(estado()).toEqual([[true, true], 'Resolução baixa para 30x90: a foto pode sair sem nitidez.',
+      'Atenção: 2 foto(s) com resolução baixa para o tamanho escolhido.']);
+    await flush();
+
+    // A crop at the print's 300 ppi: the cropped picture's own pixels count.
+    p.crop.result = { png: new Blob(['PNG']), width: 3543, height: 5315 };
+    await ctrl.crop();
+    expect(estado()).toEqual([[true, false], '', 'Atenção: 1 foto(s) com resolução baixa para o tamanho escolhido.']);
+
+    await ctrl.imagemAtual(0);
+    ctrl.duplicar();
+    expect(estado()).toEqual([[true, false, true], 'Resolução baixa para 10x15: a foto pode sair sem nitidez.',
+      'Atenção: 2 foto(s) com resolução baixa para o tamanho escolhido.']);
+    await flush();
+    ctrl.remover();
+    expect(estado()).toEqual([[true, false], '', 'Atenção: 1 foto(s) com resolução baixa para o tamanho escolhido.']);
+    ctrl.key = 0;
+    ctrl.remover();
+    expect(estado()).toEqual([[false], '', '']);
+  });
+
+  it('flags nothing for a picture that cannot be measured', async () => {
+    const s = setup();
+    s.p.pictures.broken.add('x.jpg');
+    await escolher(s, ['x.jpg']);
+    expect([s.ctrl.resolucaoBaixa(0), s.ctrl.fotosResolucaoBaixa]).toEqual([false, 0]);
   });
 });
 

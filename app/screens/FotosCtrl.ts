@@ -7,6 +7,7 @@ import { maximoCorte, quadroCorte } from '../order/crop';
 import { CLASSE_INICIAL, classificar, classificarPreliminar, type Dimensoes } from '../order/fit';
 import type { Borda, BordaM, ItemImagem } from '../order/item';
 import { novoPedido, type Pedido } from '../order/pedido';
+import { resolucao, textoResolucaoBaixa } from '../order/quality';
 import { TAMANHOS, type Tamanho } from '../order/tamanho';
 import { contar, valorAlbuns } from '../order/totals';
 import type { GalleryOptions } from '../platform/types';
@@ -14,6 +15,7 @@ import { bannerUrl } from '../settings';
 import type { Usuario } from '../store/UserStore';
 import { Screen } from './env';
 import { Checkout } from './fotos/Checkout';
+import { cortesGuardados, filaMedidas } from './fotos/pictures';
 import { filaMiniaturas } from './fotos/thumbnails';
 import { verificarVersao } from './version';
 
@@ -24,6 +26,7 @@ export interface Dialogo {
 /** One "Versão cortada" dialog; every crop makes its own. */
 export interface DialogoCorte extends Dialogo {
   id: number;
+  /** The cropped picture's address, as its entry holds it. */
   img: string;
 }
 
@@ -91,6 +94,11 @@ export class FotosCtrl extends Screen {
   /** Small copies of the cart's pictures for the carousel, by picture location. */
   miniaturas: Record<string, string> = {};
   private thumbs = filaMiniaturas(this.env.platform.pictures, this.env.platform.log);
+  /** Pixel sizes of the cart's pictures, by picture location, as they are measured. */
+  medidas: Record<string, Dimensoes> = {};
+  private medicoes = filaMedidas(this.env.platform.pictures, this.env.platform.log);
+  /** Crop results kept as files: an entry holds the address, not megabytes of PNG text. */
+  private cortes = cortesGuardados(this.env.platform.files, this.env.platform.log);
 
   /** Numbers each price and coupon request; only the latest one's answer is applied. */
   private ultimoPreco = 0;
@@ -128,6 +136,8 @@ export class FotosCtrl extends Screen {
   override leave(): void {
     super.leave();
     this.thumbs.descartar();
+    this.medicoes.descartar();
+    this.cortes.soltarTodos();
   }
 
   get bannerSrc(): string {
@@ -168,6 +178,7 @@ export class FotosCtrl extends Screen {
     }
     if (!this.alive) return;
     this.imagens_tmp = encenar(locais, this.filtrar.tamanho, this.borda);
+    this.medir2(locais);
     this.valorTotal();
     this.openModalBorda();
     void this.mostrar(locais[0] ?? '');
@@ -232,6 +243,7 @@ export class FotosCtrl extends Screen {
   /** Leaves `key`, `posicaoAtual` and the preview as they were, possibly past the end. */
   remover(): void {
     if (temEntrada(this.imagens, this.key)) this.imagens.splice(this.key, 1);
+    this.soltarCortes();
     this.valorTotal();
   }
 
@@ -330,6 +342,7 @@ export class FotosCtrl extends Screen {
    */
   private async mostrar(img: string): Promise<void> {
     this.imgAtual = img;
+    this.soltarCortes();
     const pedido = ++this.ultimaPrevia;
     let copia = img;
     if (img === this.previaDe) copia = this.imgPrevia;
@@ -352,11 +365,56 @@ export class FotosCtrl extends Screen {
   private async medir(img: string): Promise<Dimensoes | undefined> {
     try {
       const d = await this.env.platform.pictures.size(img);
-      return this.alive ? d : undefined;
+      if (!this.alive) return undefined;
+      if (!(img in this.medidas)) this.medidas[img] = { width: d.width, height: d.height };
+      return d;
     } catch (e) {
       this.env.platform.log.info('picture not loaded: ' + String(e));
       return undefined;
     }
+  }
+
+  /** Reads the pixel sizes of picked pictures from their headers, for the print-quality marks. */
+  private medir2(imgs: readonly string[]): void {
+    // Written through `this` as the page holds it, so the marks appear as sizes come in.
+    this.medicoes.medir(imgs, (img, d) => { if (this.alive) this.medidas[img] = { width: d.width, height: d.height }; });
+  }
+
+  /** Releases the crop results that no entry, preview or result dialog shows any more. */
+  private soltarCortes(): void {
+    const soltos = this.cortes.soltar(() => this.emUso());
+    for (const url of soltos) {
+      delete this.miniaturas[url];
+      delete this.medidas[url];
+    }
+  }
+
+  private *emUso(): Iterable<string> {
+    for (const item of this.imagens) yield item.img;
+    for (const item of this.imagens_tmp) yield item.img;
+    for (const d of this.resultCropped) yield d.img;
+    yield this.imgAtual;
+  }
+
+  // --- Print quality
+
+  /** Whether the entry's picture has too few pixels for its print; unknown sizes are not flagged. */
+  resolucaoBaixa(index: number): boolean {
+    const item = this.imagens[index];
+    const d = item && this.medidas[item.img];
+    return !!d && resolucao(d, item.tamanho).baixa;
+  }
+
+  /** The warning under the preview, for the current entry; empty when it prints well. */
+  get linhaResolucao(): string {
+    return this.resolucaoBaixa(this.key) ? textoResolucaoBaixa(this.imagens[this.key].tamanho) : '';
+  }
+
+  /** Entries (not copies) of low resolution for their size. */
+  get fotosResolucaoBaixa(): number {
+    let n = 0;
+    for (let i = 0; i < this.imagens.length; i++) if (this.resolucaoBaixa(i)) n++;
+    return n;
   }
 
   /** A carousel page was mounted: it wants a small copy of its picture. */
@@ -380,14 +438,19 @@ export class FotosCtrl extends Screen {
       if (!d) return;
       const quadro = quadroCorte(item.tamanho, d);
       const maximo = maximoCorte(item.tamanho, quadro);
-      const img = await this.env.platform.crop.crop({
+      const corte = await this.env.platform.crop.crop({
         url: item.img, frameWidth: quadro.width, frameHeight: quadro.height, maxWidth: maximo.width, maxHeight: maximo.height,
       });
-      if (!img || !this.alive) return;
-      void this.mostrar(img);
+      if (!corte || !this.alive) return;
+      const img = await this.cortes.guardar(corte.png);
+      // Left while the file was written: nothing will show it.
+      if (!this.alive) { this.cortes.soltarTodos(); return; }
+      // Its size is known: the quality mark follows the crop at once, without a measurement.
+      this.medidas[img] = { width: corte.width, height: corte.height };
       // The entry at the current position when the tool returns receives the result.
       if (temEntrada(this.imagens, this.posicaoAtual)) this.imagens[this.posicaoAtual].img = img;
       this.resultCropped.push({ id: this.proximoCorte++, img, shown: true });
+      void this.mostrar(img);
     } catch (e) {
       this.env.platform.log.info('crop failed: ' + String(e));
     } finally {
@@ -408,6 +471,7 @@ export class FotosCtrl extends Screen {
       if (aberto) aberto.shown = false;
     }
     this.resultCropped = this.resultCropped.filter((d) => d.shown);
+    this.soltarCortes();
   }
 
   // --- Totals

@@ -1,8 +1,8 @@
 // Test doubles for every device capability. Each records what was asked and answers
 // when the test says, so a test can deliver backend answers in any order.
 import type {
-  Browser, CropRequest, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
-  HttpRequest, IdsPush, KeyValueStore, Keyboard, Loading, Log, MapView, PickedPicture, Pictures,
+  Browser, CropRequest, CropResult, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
+  HttpRequest, IdsPush, KeyValueStore, Keyboard, Loading, Log, MapView, PickedPicture, PictureFiles, Pictures,
   Platform, Popups, PushClient, PushHandlers, RequestHook, StatusBar, Timer, UploadClient,
   UploadRequest,
 } from '../types';
@@ -181,13 +181,31 @@ export class FakePictures implements Pictures {
     if (this.broken.has(url)) throw new Error(`cannot decode ${url}`);
     return this.sizes.get(url) ?? { width: 4000, height: 3000 };
   }
+  /** Addresses whose header was read, in order. */
+  measured: string[] = [];
+  async measure(url: string) { this.measured.push(url); return this.size(url); }
   async thumbnail(url: string, maxSide: number) { return `${url}#thumb${maxSide}`; }
 }
 
 export class FakeCrop implements CropTool {
   asked: CropRequest[] = [];
-  result: string | null = 'data:image/png;base64,Q1JPUA==';
+  result: CropResult | null = { png: new Blob(['PNG'], { type: 'image/png' }), width: 1772, height: 1181 };
   async crop(request: CropRequest) { this.asked.push(request); return this.result; }
+}
+
+/** Saved PNGs under `file:///cache/corte-N.png`, by address; released ones are taken out. */
+export class FakeFiles implements PictureFiles {
+  saved = new Map<string, Blob>();
+  released: string[] = [];
+  private n = 0;
+  async savePng(png: Blob) {
+    const url = `file:///cache/corte-${++this.n}.png`;
+    this.saved.set(url, png);
+    return url;
+  }
+  async release(url: string) {
+    if (this.saved.delete(url)) this.released.push(url);
+  }
 }
 
 export class FakeUpload implements UploadClient {
@@ -252,6 +270,7 @@ export function fakePlatform() {
     gallery: new FakeGallery(),
     pictures: new FakePictures(),
     crop: new FakeCrop(),
+    files: new FakeFiles(),
     upload: new FakeUpload(),
     browser: new FakeBrowser(),
     facebook: new FakeFacebook(),

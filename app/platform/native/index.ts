@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { webPlatform } from '../web';
 import { nativeKeyboard, nativeStatusBar } from './bars';
 import { nativeBrowser } from './browser';
+import { CacheFiles } from './files';
 import { nativeGallery } from './gallery';
 import { nativeFacebook } from './facebook';
 import { OneSignalPush } from './push';
@@ -10,8 +11,10 @@ import { FileTransferUpload } from './upload';
 
 /** On the phone: Capacitor plugins where one exists, the web side elsewhere. */
 export function nativePlatform(): Platform {
+  const web = webPlatform();
   return {
-    ...webPlatform(),
+    ...web,
+    files: new CacheFiles(web.log),
     store: new PreferencesStore(),
     browser: nativeBrowser,
     gallery: nativeGallery,

@@ -2,7 +2,7 @@
 // zooms the picture under it. Loaded on the first crop, with cropperjs.
 import 'cropperjs';
 import type { CropperImage, CropperSelection } from 'cropperjs';
-import type { CropRequest } from '../types';
+import type { CropRequest, CropResult } from '../types';
 import { tamanhoSaida } from './crop-size';
 
 const STYLE = `
@@ -32,7 +32,7 @@ function botao(texto: string, classe: string): HTMLButtonElement {
   return b;
 }
 
-export function abrirCorte(req: CropRequest): Promise<string | null> {
+export function abrirCorte(req: CropRequest): Promise<CropResult | null> {
   estilo();
   return new Promise((resolve) => {
     const root = document.createElement('div');
@@ -74,7 +74,7 @@ export function abrirCorte(req: CropRequest): Promise<string | null> {
     root.append(barra, area, dica);
     document.body.appendChild(root);
 
-    const fechar = (resultado: string | null) => {
+    const fechar = (resultado: CropResult | null) => {
       document.removeEventListener('keydown', tecla);
       document.removeEventListener('ionBackButton', voltar);
       root.remove();
@@ -127,7 +127,10 @@ export function abrirCorte(req: CropRequest): Promise<string | null> {
       exato.width = saida.width;
       exato.height = saida.height;
       exato.getContext('2d')!.drawImage(parcial, 0, 0, saida.width, saida.height);
-      fechar(exato.toDataURL('image/png'));
+      // A blob, not a data URL: no base64 copy of megabytes of PNG passes through the page.
+      exato.toBlob((png) => {
+        fechar(png ? { png, width: saida.width, height: saida.height } : null);
+      }, 'image/png');
     });
   });
 }

@@ -1,10 +1,10 @@
-import type { CropRequest, CropTool } from '../types';
+import type { CropRequest, CropResult, CropTool } from '../types';
 
 /** The crop view and cropperjs load on the first crop, not with the app. */
 export class CropperTool implements CropTool {
   private open = false;
 
-  async crop(request: CropRequest): Promise<string | null> {
+  async crop(request: CropRequest): Promise<CropResult | null> {
     if (this.open) return null;
     this.open = true;
     try {

@@ -1,5 +1,7 @@
-// The files behind the picture addresses the web gallery hands out, so an upload can send
-// the file itself instead of reading it back through its address first.
+// The files behind the picture addresses the web gallery and the crop hand out, so an upload
+// can send the file itself instead of reading it back through its address first.
+import type { PictureFiles } from '../types';
+
 const files = new Map<string, Blob>();
 
 /** An address for a picked file that the picture views accept, remembered with its file. */
@@ -11,4 +13,16 @@ export function pictureUrl(file: Blob): string {
 
 export function fileOf(url: string): Blob | undefined {
   return files.get(url);
+}
+
+/** Crop results as blobs in memory, each behind an object URL until it is released. */
+export class BlobFiles implements PictureFiles {
+  async savePng(png: Blob): Promise<string> {
+    return pictureUrl(png.type === 'image/png' ? png : new Blob([png], { type: 'image/png' }));
+  }
+
+  async release(url: string): Promise<void> {
+    if (!files.delete(url)) return;
+    URL.revokeObjectURL(url);
+  }
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { StandInFacebook } from './facebook';
 import { FileInputGallery } from './gallery';
+import { BlobFiles } from './files';
 import { FetchHttp } from './http';
 import { IonicLoading, IonicPopups } from './popups';
 import { BrowserPictures } from './pictures';
@@ -22,6 +23,7 @@ export function webPlatform(): Platform {
     gallery: new FileInputGallery(),
     pictures: new BrowserPictures(),
     crop: new CropperTool(),
+    files: new BlobFiles(),
     upload: new FormDataUpload(),
     browser: webBrowser,
     facebook: new StandInFacebook(),

@@ -1,4 +1,6 @@
 import type { PictureSize, Pictures } from '../types';
+import { fileOf } from './files';
+import { leitorBlob, leitorResposta, medirCabecalho } from './header-size';
 
 export class BrowserPictures implements Pictures {
   size(url: string): Promise<PictureSize> {
@@ -8,6 +10,23 @@ export class BrowserPictures implements Pictures {
       img.onerror = () => reject(new Error('cannot load picture'));
       img.src = url;
     });
+  }
+
+  async measure(url: string): Promise<PictureSize> {
+    const file = fileOf(url);
+    let found: PictureSize | undefined;
+    if (file) found = await medirCabecalho(leitorBlob(file));
+    else {
+      const response = await fetch(url);
+      if (!response.ok || !response.body) throw new Error(`cannot read picture: status ${response.status}`);
+      const leitor = leitorResposta(response.body);
+      try {
+        found = await medirCabecalho(leitor.ler);
+      } finally {
+        leitor.fechar();
+      }
+    }
+    return found ?? this.size(url);
   }
 
   /**

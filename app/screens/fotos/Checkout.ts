@@ -10,6 +10,7 @@ import { copiar } from '../../order/cart';
 import type { ItemImagem } from '../../order/item';
 import { payloadPedido, type HotelSelected } from '../../order/payload';
 import type { Pedido } from '../../order/pedido';
+import { textoAvisoResolucao } from '../../order/quality';
 import { TAMANHOS, type Tamanho } from '../../order/tamanho';
 import { baseEnvio, envioAceito, envioFoto, textoEnviando, textoFalhaEnvio } from '../../order/upload';
 import { apiUrlLoja, pagseguroUrl } from '../../settings';
@@ -29,6 +30,8 @@ export interface CheckoutHost {
   valorTotalMilhas: number;
   valorAlbum: number;
   albumInvalido?: boolean;
+  /** Cart entries whose picture is too small for their print. */
+  readonly fotosResolucaoBaixa?: number;
   valorTotal(): void;
   mudarQtdAlbum(texto?: unknown): void;
   cupom(): Promise<void>;
@@ -264,6 +267,8 @@ export class Checkout {
   get milhas(): number { return this.host.valorTotalMilhas; }
   get total(): string { return money(this.host.valorFrete + this.host.valorTotalPedido); }
   get album(): string { return money(this.host.valorAlbum); }
+  /** Above the payments, while some photo would print soft; empty otherwise. */
+  get avisoResolucao(): string { return textoAvisoResolucao(this.host.fotosResolucaoBaixa ?? 0); }
 
   /** The user's points balance; a balance sent as text still counts, a missing one is none. */
   get saldoMilhas(): number { return asNumber(this.usuario.saldoMilhas) ?? 0; }

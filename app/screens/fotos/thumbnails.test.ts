@@ -8,6 +8,7 @@ function pictures() {
   const started: Array<{ url: string; side: number; done(): void; fail(): void }> = [];
   const p: Pictures = {
     size: async () => ({ width: 1, height: 1 }),
+    measure: async () => ({ width: 1, height: 1 }),
     thumbnail: (url, side) => new Promise((resolve, reject) => {
       started.push({ url, side, done: () => resolve(`mini:${url}`), fail: () => reject(new Error('broken')) });
     }),
