@@ -82,7 +82,7 @@ describe('photo screen', () => {
     const resultado = modal(page, 'Versão cortada');
     await expect.poll(() => resultado.isVisible()).toBe(true);
     const cortada = await resultado.locator('img').getAttribute('src');
-    expect(cortada).toMatch(/^data:image\/png;base64,/);
+    expect(cortada).toMatch(/^blob:/);
     await resultado.getByRole('button', { name: 'Fechar' }).click();
     await expect.poll(() => resultado.isVisible()).toBe(false);
     await expect.poll(() => resultado.locator('img').count()).toBe(0);
