@@ -2,7 +2,9 @@
 // Chromium against a 10-photo pick in the same run. Reports the time from the picker's answer
 // until the strip is shown and a thumbnail tap selects its entry, and the renderer's memory
 // as the operating system sees it (the JS heap hides decoded pictures) after swiping through
-// every page of the strip.
+// every page of the strip. Then, in the large run, 100 of the photos are cropped through the crop
+// view: the size of a price request for the 1000-entry cart before and after, and the
+// renderer's memory with the 100 crop results held.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +15,15 @@ import { ratioLine } from './lib';
 const MANY = 1000;
 const FEW = 10;
 const DISTINCT = 10;
+const CROPS = 100;
+
+/** The photo screen's controller, as the root frame holds it; text for page.evaluate. */
+const CTRL = `(() => {
+  const app = document.querySelector('#app').__vue_app__;
+  const provides = app._context.provides;
+  const root = Object.getOwnPropertySymbols(provides).map((k) => provides[k]).find((v) => v && v.app);
+  return root && root.app.currentScreen;
+})()`;
 
 /** Marks when the picker answers: the file input's change event, in page time. Kept as text for the page. */
 const watchPick = `document.addEventListener('change', (e) => {
@@ -81,9 +92,52 @@ function rendererMb(): { page: number; all: number } {
   return { page: Math.max(0, ...sizes), all: sizes.reduce((a, b) => a + b, 0) };
 }
 
-interface Run { ms: number; mb: number; allMb: number; gcMb: number; heapMb: number }
+interface Crops { bytesBefore: number; bytesAfter: number; cropped: number; seconds: number; mb: number; gcMb: number }
 
-async function run(browser: Browser, stack: StackInfo, user: unknown, files: string[]): Promise<Run> {
+interface Run { ms: number; mb: number; allMb: number; gcMb: number; heapMb: number; crops?: Crops }
+
+/** A copies change of the current entry through its dialog; the price request it sends, in bytes. */
+async function priceRequestBytes(page: Page): Promise<{ bytes: number; imgs: string[] }> {
+  const request = page.waitForRequest((r) => r.url().endsWith('/user/calcularValor'));
+  await page.getByRole('button', { name: 'Cópias' }).click();
+  const dialog = page.locator('ion-modal', { has: page.locator('ion-title', { hasText: 'Quantidade de cópias:' }) });
+  await dialog.getByText('02', { exact: true }).click();
+  const body = (await request).postData() ?? '';
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'hidden' });
+  return { bytes: Buffer.byteLength(body), imgs: (JSON.parse(body).imagens as Array<{ img: string }>).map((i) => i.img) };
+}
+
+/** Crops the first CROPS entries through the crop view, each with its picture selected first. */
+async function cropMany(page: Page, cdp: { send(m: 'HeapProfiler.collectGarbage'): Promise<unknown> }): Promise<Crops> {
+  const before = await priceRequestBytes(page);
+  const started = Date.now();
+  const results: string[] = [];
+  const dialog = page.locator('ion-modal', { has: page.locator('ion-title', { hasText: 'Versão cortada' }) });
+  for (let i = 0; i < CROPS; i++) {
+    await page.evaluate(`${CTRL}.imagemAtual(${i})`);
+    await page.locator('.previa .moldura img').click();
+    const cortar = page.locator('.lumora-corte button.cortar');
+    await cortar.waitFor();
+    await page.waitForFunction(() => !(document.querySelector('.lumora-corte button.cortar') as HTMLButtonElement | null)?.disabled);
+    await cortar.click();
+    await dialog.waitFor();
+    results.push((await dialog.locator('img').getAttribute('src')) ?? '');
+    await dialog.getByRole('button', { name: 'Fechar' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  }
+  const seconds = (Date.now() - started) / 1000;
+  const after = await priceRequestBytes(page);
+  await page.waitForTimeout(1500);
+  const mb = rendererMb().page;
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(1500);
+  const gcMb = rendererMb().page;
+  const cropped = results.filter((url) => after.imgs.includes(url)).length;
+  return { bytesBefore: before.bytes, bytesAfter: after.bytes, cropped, seconds, mb, gcMb };
+}
+
+async function run(browser: Browser, stack: StackInfo, user: unknown, files: string[], crops = false): Promise<Run> {
   const context = await phoneContext(browser, user);
   await context.addInitScript({ content: watchPick });
   const page = await context.newPage();
@@ -137,9 +191,10 @@ async function run(browser: Browser, stack: StackInfo, user: unknown, files: str
   await cdp.send('HeapProfiler.collectGarbage');
   await page.waitForTimeout(1500);
   const gcMb = rendererMb().page;
+  const cropped = crops ? await cropMany(page, cdp) : undefined;
   await context.close();
   await new Promise((r) => setTimeout(r, 1000));
-  return { ms, mb, allMb, gcMb, heapMb };
+  return { ms, mb, allMb, gcMb, heapMb, crops: cropped };
 }
 
 async function main() {
@@ -159,7 +214,7 @@ async function main() {
     await new Promise((r) => setTimeout(r, 1000));
 
     const few = await run(browser, stack, user, files.slice(0, FEW));
-    const many = await run(browser, stack, user, files);
+    const many = await run(browser, stack, user, files, true);
     console.log(`Photo screen, ${MANY} pictures of 4000 × 3000 against ${FEW}, phone viewport`);
     console.log(ratioLine('pick answered to entry selected', many.ms, few.ms, 'ms', 1.5));
     console.log(ratioLine('page renderer RSS after swipe', many.mb, few.mb, 'MB'));
@@ -167,6 +222,13 @@ async function main() {
     console.log(ratioLine('  the same after a collection', many.gcMb, few.gcMb, 'MB'));
     console.log(ratioLine('  all renderers (spare included)', many.allMb, few.allMb, 'MB'));
     console.log(`${'JS heap after swipe'.padEnd(34)} ${many.heapMb.toFixed(1).padStart(9)} MB  vs baseline ${few.heapMb.toFixed(1)} MB`);
+    const c = many.crops!;
+    const kb = (b: number) => (b / 1024).toFixed(1).padStart(9);
+    console.log(`\nThe same ${MANY}-entry cart with ${c.cropped} of ${CROPS} entries cropped through the crop view (${c.seconds.toFixed(0)} s)`);
+    console.log(`${'price request, none cropped'.padEnd(34)} ${kb(c.bytesBefore)} KB`);
+    console.log(`${'price request, 100 cropped'.padEnd(34)} ${kb(c.bytesAfter)} KB  (goal < 200 KB: ${c.bytesAfter < 200 * 1024 && c.cropped === CROPS ? 'met' : 'NOT met'})`);
+    console.log(`${'page renderer RSS, 100 cropped'.padEnd(34)} ${c.mb.toFixed(1).padStart(9)} MB  (goal < 500 MB: ${c.mb < 500 ? 'met' : 'NOT met'})`);
+    console.log(`${'  the same after a collection'.padEnd(34)} ${c.gcMb.toFixed(1).padStart(9)} MB`);
   } finally {
     await browser.close();
     await stack.close();
