@@ -19,6 +19,20 @@ async function pequenaEGrande(page: Page) {
   return [{ ...pequena, name: 'pequena.jpg' }, { ...grande, name: 'grande.jpg' }];
 }
 
+/** A 4000 × 3000 JPEG in three bands: green above row 300, blue below row 2700, red between. */
+async function faixas(page: Page) {
+  const url: string = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 4000; c.height = 3000;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#f00'; g.fillRect(0, 0, 4000, 3000);
+    g.fillStyle = '#0f0'; g.fillRect(0, 0, 4000, 300);
+    g.fillStyle = '#00f'; g.fillRect(0, 2700, 4000, 300);
+    return c.toDataURL('image/jpeg', 0.95);
+  });
+  return { name: 'faixas.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(url.split(',')[1], 'base64') };
+}
+
 /** The pixel size a PNG's header records. */
 function tamanhoPng(bytes: Buffer): [number, number] {
   expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
@@ -60,7 +74,7 @@ describe('print quality and cropped photos', () => {
     const cliente = await registerUser(stack);
     const page = await openApp(browser, stack, cliente);
     await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
-    await escolherFotos(page, await fotosJpeg(page, 2, 1200, 900));
+    await escolherFotos(page, [...await fotosJpeg(page, 1, 1200, 900), await faixas(page)]);
     await expect.poll(() => page.locator('.contagem').textContent()).toBe('2 fotos selecionadas');
     await pagina(page, 1).locator('.miniatura').click();
     await expect.poll(() => page.locator('.previa .moldura').getAttribute('class')).toBe('moldura h10x15');
@@ -73,12 +87,19 @@ describe('print quality and cropped photos', () => {
     await resultado.waitFor();
     const cortada = (await resultado.locator('img').getAttribute('src'))!;
     expect(cortada).toMatch(/^blob:/);
-    const [w, h] = await resultado.locator('img').evaluate(async (el: HTMLImageElement) => {
+    const { w, h, cores } = await resultado.locator('img').evaluate(async (el: HTMLImageElement) => {
       await el.decode();
-      return [el.naturalWidth, el.naturalHeight];
+      const c = document.createElement('canvas');
+      c.width = el.naturalWidth; c.height = el.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(el, 0, 0);
+      const cor = (y: number) => [...g.getImageData(c.width / 2, y, 1, 1).data.slice(0, 3)].map((v) => Math.round(v / 255));
+      return { w: c.width, h: c.height, cores: [20, 70, 590, 1110, 1160].map(cor) };
     });
-    // The 1200 × 900 photo covers the 3:2 frame with its full width.
-    expect([w, h]).toEqual([1200, 800]);
+    // The 4:3 photo covers the 3:2 frame with its full width, rows 167 to 2833, at the 10x15
+    // print's 300 ppi: the green band ends near row 59 of the result and the blue starts near 1122.
+    expect([w, h]).toEqual([1772, 1181]);
+    expect(cores).toEqual([[0, 1, 0], [1, 0, 0], [1, 0, 0], [1, 0, 0], [0, 0, 1]]);
     await resultado.getByRole('button', { name: 'Fechar' }).click();
     await resultado.waitFor({ state: 'hidden' });
 

@@ -4,6 +4,14 @@ import 'cropperjs';
 import type { CropperImage, CropperSelection } from 'cropperjs';
 import type { CropRequest, CropResult } from '../types';
 import { tamanhoSaida } from './crop-size';
+import { fileOf } from './files';
+
+/**
+ * Longest side of the copy the view shows. Each full-size photo shown keeps about 50 MB of
+ * decoded pixels in the renderer's image caches long after the view is gone (ten crops held
+ * half a gigabyte); the result is drawn from the full picture all the same.
+ */
+const LADO_VISTA = 1600;
 
 const STYLE = `
 .lumora-corte { position: fixed; inset: 0; z-index: 40000; display: flex; flex-direction: column; background: #111; color: #fff; font-family: inherit; }
@@ -32,7 +40,66 @@ function botao(texto: string, classe: string): HTMLButtonElement {
   return b;
 }
 
-export function abrirCorte(req: CropRequest): Promise<CropResult | null> {
+export async function abrirCorte(req: CropRequest): Promise<CropResult | null> {
+  let foto: ImageBitmap;
+  try {
+    foto = await createImageBitmap(fileOf(req.url) ?? await (await fetch(req.url)).blob());
+  } catch {
+    return null;
+  }
+  let vista: string | undefined;
+  try {
+    vista = await copiaVista(foto);
+    return await mostrar(req, foto, vista ?? req.url);
+  } finally {
+    foto.close();
+    if (vista) URL.revokeObjectURL(vista);
+  }
+}
+
+/** A screen-sized JPEG of a large picture, for display only; none for a small one. */
+async function copiaVista(foto: ImageBitmap): Promise<string | undefined> {
+  const escala = LADO_VISTA / Math.max(foto.width, foto.height);
+  if (escala >= 1) return undefined;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(foto.width * escala));
+  canvas.height = Math.max(1, Math.round(foto.height * escala));
+  const ctx = canvas.getContext('2d')!;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(foto, 0, 0, canvas.width, canvas.height);
+  const jpeg = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.9));
+  canvas.width = canvas.height = 0;
+  return jpeg ? URL.createObjectURL(jpeg) : undefined;
+}
+
+/**
+ * The part of the picture under the frame, `saida` pixels large, drawn from the full picture
+ * `foto` where the view shows its copy `vista`: the geometry of cropperjs's own $toCanvas,
+ * with the copy's transform applied to the full picture scaled into the copy's box.
+ */
+function recortar(image: CropperImage, vista: HTMLImageElement, selection: CropperSelection, foto: ImageBitmap, saida: { width: number; height: number }): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = saida.width;
+  canvas.height = saida.height;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, saida.width, saida.height);
+  const scale = saida.width / selection.width;
+  const [a, b, c, d, e, f] = image.$getTransform();
+  const det = a * d - c * b;
+  const tx = (-selection.x * d + c * selection.y) / det;
+  const ty = (-selection.y * a + b * selection.x) / det;
+  const destW = vista.naturalWidth * scale;
+  const destH = vista.naturalHeight * scale;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.translate(destW / 2, destH / 2);
+  ctx.transform(a, b, c, d, (a * tx + c * ty + e) * scale, (b * tx + d * ty + f) * scale);
+  ctx.translate(-destW / 2, -destH / 2);
+  ctx.drawImage(foto, 0, 0, destW, destH);
+  return canvas;
+}
+
+function mostrar(req: CropRequest, foto: ImageBitmap, src: string): Promise<CropResult | null> {
   estilo();
   return new Promise((resolve) => {
     const root = document.createElement('div');
@@ -55,7 +122,7 @@ export function abrirCorte(req: CropRequest): Promise<CropResult | null> {
     const image = document.createElement('cropper-image') as CropperImage;
     image.setAttribute('translatable', '');
     image.setAttribute('scalable', '');
-    image.setAttribute('src', req.url);
+    image.setAttribute('src', src);
     const shade = document.createElement('cropper-shade');
     const mover = document.createElement('cropper-handle');
     mover.setAttribute('action', 'move');
@@ -77,6 +144,8 @@ export function abrirCorte(req: CropRequest): Promise<CropResult | null> {
     const fechar = (resultado: CropResult | null) => {
       document.removeEventListener('keydown', tecla);
       document.removeEventListener('ionBackButton', voltar);
+      // Let go of the decoded picture now, not when the collector finds the element.
+      image.removeAttribute('src');
       root.remove();
       resolve(resultado);
     };
@@ -94,7 +163,9 @@ export function abrirCorte(req: CropRequest): Promise<CropResult | null> {
     // customer moves the picture.
     let mexeu = false;
     canvas.addEventListener('actionstart', () => { mexeu = true; });
+    let vista: HTMLImageElement | undefined;
     image.$ready().then((img) => {
+      vista = img;
       const ajustar = () => {
         if (mexeu) return;
         // The frame keeps the print's proportions; it shrinks only where the screen is smaller.
@@ -113,22 +184,16 @@ export function abrirCorte(req: CropRequest): Promise<CropResult | null> {
       setTimeout(() => { ajustar(); cortar.disabled = false; });
     }).catch(() => fechar(null));
 
-    cortar.addEventListener('click', async () => {
+    cortar.addEventListener('click', () => {
+      if (!vista) return;
       cortar.disabled = true;
       const [a, b] = image.$getTransform();
-      const saida = tamanhoSaida(selection.width, Math.hypot(a, b), req);
-      const parcial = await selection.$toCanvas({
-        width: saida.width,
-        height: saida.height,
-        beforeDraw: (ctx, c) => { ctx.fillStyle = '#fff'; ctx.fillRect(0, 0, c.width, c.height); },
-      });
-      // The library may round a few pixels off: the result gets exactly the size asked.
-      const exato = document.createElement('canvas');
-      exato.width = saida.width;
-      exato.height = saida.height;
-      exato.getContext('2d')!.drawImage(parcial, 0, 0, saida.width, saida.height);
+      // Screen pixels per pixel of the full picture, through the copy the view shows.
+      const saida = tamanhoSaida(selection.width, Math.hypot(a, b) * (vista.naturalWidth / foto.width), req);
+      const resultado = recortar(image, vista, selection, foto, saida);
       // A blob, not a data URL: no base64 copy of megabytes of PNG passes through the page.
-      exato.toBlob((png) => {
+      resultado.toBlob((png) => {
+        resultado.width = resultado.height = 0;
         fechar(png ? { png, width: saida.width, height: saida.height } : null);
       }, 'image/png');
     });
