@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, loginUser, phoneContext, startStack, type StackInfo } from '../e2e/harness';
 import { ratioLine } from './lib';
 
@@ -92,7 +92,7 @@ function rendererMb(): { page: number; all: number } {
   return { page: Math.max(0, ...sizes), all: sizes.reduce((a, b) => a + b, 0) };
 }
 
-interface Crops { bytesBefore: number; bytesAfter: number; cropped: number; seconds: number; mb: number; gcMb: number }
+interface Crops { bytesBefore: number; bytesAfter: number; cropped: number; seconds: number; mb: number; gcMb: number; pressureMb: number }
 
 interface Run { ms: number; mb: number; allMb: number; gcMb: number; heapMb: number; crops?: Crops }
 
@@ -109,7 +109,7 @@ async function priceRequestBytes(page: Page): Promise<{ bytes: number; imgs: str
 }
 
 /** Crops the first CROPS entries through the crop view, each with its picture selected first. */
-async function cropMany(page: Page, cdp: { send(m: 'HeapProfiler.collectGarbage'): Promise<unknown> }): Promise<Crops> {
+async function cropMany(page: Page, cdp: CDPSession): Promise<Crops> {
   const before = await priceRequestBytes(page);
   const started = Date.now();
   const results: string[] = [];
@@ -122,7 +122,7 @@ async function cropMany(page: Page, cdp: { send(m: 'HeapProfiler.collectGarbage'
     await page.waitForFunction(() => !(document.querySelector('.lumora-corte button.cortar') as HTMLButtonElement | null)?.disabled);
     await cortar.click();
     await dialog.waitFor();
-    results.push((await dialog.locator('img').getAttribute('src')) ?? '');
+    results.push((await dialog.locator('img').getAttribute('data-corte')) ?? '');
     await dialog.getByRole('button', { name: 'Fechar' }).click();
     await dialog.waitFor({ state: 'hidden' });
   }
@@ -133,8 +133,13 @@ async function cropMany(page: Page, cdp: { send(m: 'HeapProfiler.collectGarbage'
   await cdp.send('HeapProfiler.collectGarbage');
   await page.waitForTimeout(1500);
   const gcMb = rendererMb().page;
+  // What a phone's system takes back when memory runs short: decoded-picture caches and the
+  // allocators' free pages.
+  await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+  await page.waitForTimeout(1500);
+  const pressureMb = rendererMb().page;
   const cropped = results.filter((url) => after.imgs.includes(url)).length;
-  return { bytesBefore: before.bytes, bytesAfter: after.bytes, cropped, seconds, mb, gcMb };
+  return { bytesBefore: before.bytes, bytesAfter: after.bytes, cropped, seconds, mb, gcMb, pressureMb };
 }
 
 async function run(browser: Browser, stack: StackInfo, user: unknown, files: string[], crops = false): Promise<Run> {
@@ -229,6 +234,7 @@ async function main() {
     console.log(`${'price request, 100 cropped'.padEnd(34)} ${kb(c.bytesAfter)} KB  (goal < 200 KB: ${c.bytesAfter < 200 * 1024 && c.cropped === CROPS ? 'met' : 'NOT met'})`);
     console.log(`${'page renderer RSS, 100 cropped'.padEnd(34)} ${c.mb.toFixed(1).padStart(9)} MB  (goal < 500 MB: ${c.mb < 500 ? 'met' : 'NOT met'})`);
     console.log(`${'  the same after a collection'.padEnd(34)} ${c.gcMb.toFixed(1).padStart(9)} MB`);
+    console.log(`${'  after a memory-pressure signal'.padEnd(34)} ${c.pressureMb.toFixed(1).padStart(9)} MB`);
   } finally {
     await browser.close();
     await stack.close();

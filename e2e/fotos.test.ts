@@ -81,7 +81,7 @@ describe('photo screen', () => {
     await cortar.click();
     const resultado = modal(page, 'Versão cortada');
     await expect.poll(() => resultado.isVisible()).toBe(true);
-    const cortada = await resultado.locator('img').getAttribute('src');
+    const cortada = await resultado.locator('img').getAttribute('data-corte');
     expect(cortada).toMatch(/^blob:/);
     await resultado.getByRole('button', { name: 'Fechar' }).click();
     await expect.poll(() => resultado.isVisible()).toBe(false);

@@ -85,9 +85,11 @@ describe('print quality and cropped photos', () => {
     await cortar.click();
     const resultado = dialogo(page, 'Versão cortada');
     await resultado.waitFor();
-    const cortada = (await resultado.locator('img').getAttribute('src'))!;
+    const cortada = (await resultado.locator('img').getAttribute('data-corte'))!;
     expect(cortada).toMatch(/^blob:/);
-    const { w, h, cores } = await resultado.locator('img').evaluate(async (el: HTMLImageElement) => {
+    const { w, h, cores } = await page.evaluate(async (src) => {
+      const el = new Image();
+      el.src = src;
       await el.decode();
       const c = document.createElement('canvas');
       c.width = el.naturalWidth; c.height = el.naturalHeight;
@@ -95,7 +97,7 @@ describe('print quality and cropped photos', () => {
       g.drawImage(el, 0, 0);
       const cor = (y: number) => [...g.getImageData(c.width / 2, y, 1, 1).data.slice(0, 3)].map((v) => Math.round(v / 255));
       return { w: c.width, h: c.height, cores: [20, 70, 590, 1110, 1160].map(cor) };
-    });
+    }, cortada);
     // The 4:3 photo covers the 3:2 frame with its full width, rows 167 to 2833, at the 10x15
     // print's 300 ppi: the green band ends near row 59 of the result and the blue starts near 1122.
     expect([w, h]).toEqual([1772, 1181]);

@@ -317,7 +317,9 @@ describe('FotosCtrl crop', () => {
     expect(s.p.files.saved.get(cortada)).toBe(png);
     expect(ctrl.imagens.map((i) => i.img)).toEqual(['a.jpg', cortada]);
     expect(ctrl.imgAtual).toBe(cortada);
-    expect(ctrl.resultCropped).toEqual([{ id: 1, img: cortada, shown: true }]);
+    await flush();
+    // The dialog displays the preview's copy of it.
+    expect(ctrl.resultCropped).toEqual([{ id: 1, img: cortada, vista: cortada + '#thumb1200', shown: true }]);
     expect(s.precos().length).toBe(sentAfterPick);
     expect(sentAfterPick).toBe(sent + 1);
     expect(ctrl.classeCss).toBe(classe); // the frame stays as it was

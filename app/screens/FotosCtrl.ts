@@ -28,6 +28,8 @@ export interface DialogoCorte extends Dialogo {
   id: number;
   /** The cropped picture's address, as its entry holds it. */
   img: string;
+  /** What the dialog displays: the preview's screen-sized copy once made, so one decode serves both. */
+  vista: string;
 }
 
 export interface Filtrar {
@@ -449,8 +451,12 @@ export class FotosCtrl extends Screen {
       this.medidas[img] = { width: corte.width, height: corte.height };
       // The entry at the current position when the tool returns receives the result.
       if (temEntrada(this.imagens, this.posicaoAtual)) this.imagens[this.posicaoAtual].img = img;
-      this.resultCropped.push({ id: this.proximoCorte++, img, shown: true });
-      void this.mostrar(img);
+      const id = this.proximoCorte++;
+      this.resultCropped.push({ id, img, vista: '', shown: true });
+      void this.mostrar(img).then(() => {
+        const d = this.resultCropped.find((r) => r.id === id);
+        if (d) d.vista = this.previaDe === img ? this.imgPrevia : img;
+      });
     } catch (e) {
       this.env.platform.log.info('crop failed: ' + String(e));
     } finally {

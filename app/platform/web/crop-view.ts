@@ -47,18 +47,15 @@ export async function abrirCorte(req: CropRequest): Promise<CropResult | null> {
   } catch {
     return null;
   }
-  let vista: string | undefined;
   try {
-    vista = await copiaVista(foto);
-    return await mostrar(req, foto, vista ?? req.url);
+    return await mostrar(req, foto, copiaVista(foto) ?? req.url);
   } finally {
     foto.close();
-    if (vista) URL.revokeObjectURL(vista);
   }
 }
 
 /** A screen-sized JPEG of a large picture, for display only; none for a small one. */
-async function copiaVista(foto: ImageBitmap): Promise<string | undefined> {
+function copiaVista(foto: ImageBitmap): string | undefined {
   const escala = LADO_VISTA / Math.max(foto.width, foto.height);
   if (escala >= 1) return undefined;
   const canvas = document.createElement('canvas');
@@ -67,9 +64,10 @@ async function copiaVista(foto: ImageBitmap): Promise<string | undefined> {
   const ctx = canvas.getContext('2d')!;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(foto, 0, 0, canvas.width, canvas.height);
-  const jpeg = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.9));
+  // A data URL: nothing to revoke when the view closes.
+  const jpeg = canvas.toDataURL('image/jpeg', 0.9);
   canvas.width = canvas.height = 0;
-  return jpeg ? URL.createObjectURL(jpeg) : undefined;
+  return jpeg;
 }
 
 /**

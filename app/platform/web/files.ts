@@ -15,7 +15,10 @@ export function fileOf(url: string): Blob | undefined {
   return files.get(url);
 }
 
-/** Crop results as blobs in memory, each behind an object URL until it is released. */
+/**
+ * Crop results as blobs behind object URLs until released. The browser keeps a blob's bytes
+ * outside the page (and on disk when they grow large), so a held crop costs the page an address.
+ */
 export class BlobFiles implements PictureFiles {
   async savePng(png: Blob): Promise<string> {
     return pictureUrl(png.type === 'image/png' ? png : new Blob([png], { type: 'image/png' }));
