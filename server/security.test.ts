@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { registration, testServer } from './testing';
+import { registration, testServer } from './testkit';
 
 // Every call that belongs to a user, with a body good enough to pass validation.
 const userCalls = [

@@ -30,8 +30,3 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     maxUploadBytes: Number(env.MAX_UPLOAD_MB) > 0 ? Math.floor(Number(env.MAX_UPLOAD_MB) * 1024 * 1024) : 25 * 1024 * 1024,
   };
 }
-
-/** Settings for tests: an in-memory database and no listening ports. */
-export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
-  return { ...readSettings({}), dataDir: ':memory:', logRequests: false, publicUrl: 'http://lumora.test', ...overrides };
-}

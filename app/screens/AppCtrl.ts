@@ -2,21 +2,12 @@ import { Backend } from '../api/backend';
 import { succeeded } from '../api/read';
 import { apiUrl } from '../settings';
 import { loadUser, removeUser, storeUser, type Usuario } from '../store/UserStore';
-import { cadastrar, doLogin, loginFacebook, emptyLoginData, emptyUserModel, type LoginData, type UserModel } from './account';
-import type { RootEnv } from './env';
+import { cadastrar, doLogin, loginFacebook, emptyLoginData, emptyUserModel } from './account';
+import type { Dialog, LoginData, LoginListener, RootEnv, RootFrame, UserModel } from './frame';
 import { verificarVersao } from './version';
 
-export interface Dialog {
-  shown: boolean;
-}
-
-/** A screen controller that wants to hear about logins. */
-export interface LoginListener {
-  has_login?(user: Usuario): void;
-}
-
 /** The root frame: built once with the first screen, it lives for the whole run. */
-export class AppCtrl {
+export class AppCtrl implements RootFrame {
   user: Usuario | null = null;
   loginData: LoginData = emptyLoginData();
   userModel: UserModel = emptyUserModel();

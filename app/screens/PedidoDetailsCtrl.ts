@@ -1,7 +1,7 @@
 import { asList, asNumber, asRecord, asText, succeeded } from '../api/read';
 import { date, money } from '../format';
 import { imageUrl } from '../settings';
-import type { Dialog } from './AppCtrl';
+import type { Dialog } from './frame';
 import { Screen } from './env';
 
 export interface ItemPedido {

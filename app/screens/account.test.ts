@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../platform/fake';
 import { facebookGraphUrl } from '../settings';
 import type { Usuario } from '../store/UserStore';
-import { nomeDeUsuario, type UserModel } from './account';
+import { nomeDeUsuario } from './account';
+import type { UserModel } from './frame';
 import { rootSetup } from './testkit';
 
 function setup() {

@@ -3,29 +3,7 @@ import { asRecord, asText, succeeded } from '../api/read';
 import type { ApiResult, RespostaApi } from '../api/ApiClient';
 import { facebookGraphUrl } from '../settings';
 import { storePushIds, storeUser, type Usuario } from '../store/UserStore';
-import type { AppCtrl } from './AppCtrl';
-
-export interface LoginData {
-  usuario: string;
-  senha: string;
-}
-
-export interface UserModel {
-  usuario: string;
-  password: string;
-  email: string;
-  nome: string;
-  cep: string;
-  endereco: string;
-  cidade: string;
-  estado: string;
-  bairro: string;
-  telefone?: string;
-  fbId?: string;
-  fbThumb?: string;
-  fbAccessToken?: string;
-  facebookAccessToken?: string;
-}
+import type { LoginData, RootFrame, UserModel } from './frame';
 
 export function emptyLoginData(): LoginData {
   return { usuario: '', senha: '' };
@@ -77,7 +55,7 @@ type Fechar = 'login' | 'cadastro' | 'ambos';
  * What every successful login, registration and Facebook login does. The record is stored
  * before anything else, so that every call below carries the new user's token.
  */
-async function concluir(app: AppCtrl, user: Usuario, espera: number, fechar: Fechar, novamente: boolean): Promise<void> {
+async function concluir(app: RootFrame, user: Usuario, espera: number, fechar: Fechar, novamente: boolean): Promise<void> {
   const { platform } = app;
   app.user = user;
   await storeUser(platform.store, user);
@@ -100,7 +78,7 @@ async function concluir(app: AppCtrl, user: Usuario, espera: number, fechar: Fec
 }
 
 /** Hands this phone's push ids to the backend; nothing here may stop a login. */
-async function enviarIdsPush(app: AppCtrl): Promise<void> {
+async function enviarIdsPush(app: RootFrame): Promise<void> {
   const { platform } = app;
   try {
     const ids = await platform.push.getIds();
@@ -119,7 +97,7 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export async function doLogin(app: AppCtrl): Promise<void> {
+export async function doLogin(app: RootFrame): Promise<void> {
   const { platform } = app;
   if (app.loginData.usuario === '' || app.loginData.senha === '') {
     await platform.popups.alert(ATENCAO, 'Login ou Senha inválidos!');
@@ -137,7 +115,7 @@ export async function doLogin(app: AppCtrl): Promise<void> {
   await platform.popups.alert(ATENCAO, 'Usuário ou senha inválidos!');
 }
 
-export async function cadastrar(app: AppCtrl, record: UserModel): Promise<void> {
+export async function cadastrar(app: RootFrame, record: UserModel): Promise<void> {
   const { platform } = app;
   // A record filled by a Facebook login is sent as it is.
   if (!record.fbId) {
@@ -166,7 +144,7 @@ export async function cadastrar(app: AppCtrl, record: UserModel): Promise<void> 
   }
 }
 
-export async function loginFacebook(app: AppCtrl): Promise<void> {
+export async function loginFacebook(app: RootFrame): Promise<void> {
   const { platform } = app;
   let accessToken: string;
   let userID: string;

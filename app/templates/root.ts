@@ -1,8 +1,9 @@
 import { inject, markRaw, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
 import type { RouterNavigator } from '../navigator';
-import type { AppCtrl, LoginListener } from '../screens/AppCtrl';
-import { screenEnv, type Env, type RootEnv, type RouteParams, type Screen } from '../screens/env';
+import type { AppCtrl } from '../screens/AppCtrl';
+import { screenEnv, type Env, type Screen } from '../screens/env';
+import type { LoginListener, RootEnv, RouteParams } from '../screens/frame';
 import { stateParams } from '../routes';
 
 export interface Root {

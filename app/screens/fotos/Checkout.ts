@@ -14,14 +14,14 @@ import { TAMANHOS, type Tamanho } from '../../order/tamanho';
 import { baseEnvio, envioAceito, envioFoto, textoEnviando, textoFalhaEnvio } from '../../order/upload';
 import { apiUrlLoja, pagseguroUrl } from '../../settings';
 import { isUserStored, loadUser, type Usuario } from '../../store/UserStore';
-import type { AppCtrl } from '../AppCtrl';
+import type { RootFrame } from '../frame';
 import { EscolhaLogin } from '../EscolhaLogin';
 import type { Env } from '../env';
 
 /** What the checkout reads and writes on the photo screen. */
 export interface CheckoutHost {
   readonly alive: boolean;
-  readonly app: AppCtrl;
+  readonly app: RootFrame;
   imagens: ItemImagem[];
   pedido: Pedido;
   valorTotalPedido: number;
@@ -97,7 +97,7 @@ export class Checkout {
   }
 
   get pedido(): Pedido { return this.host.pedido; }
-  private get app(): AppCtrl { return this.host.app; }
+  private get app(): RootFrame { return this.host.app; }
 
   /** The user record the delivery fields edit in place. */
   get usuario(): Usuario { return this.app.user ?? this.semUsuario; }

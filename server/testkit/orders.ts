@@ -7,7 +7,8 @@ import { buildApp } from '../app';
 import { issueToken } from '../auth';
 import { openDb, type Db } from '../db';
 import { seedIfEmpty } from '../seed';
-import { testSettings, type ServerSettings } from '../settings';
+import type { ServerSettings } from '../settings';
+import { testSettings } from './index';
 
 export interface Kit {
   app: Awaited<ReturnType<typeof buildApp>>;
