@@ -22,7 +22,7 @@ export interface StackInfo {
 }
 
 export interface Stack extends StackInfo {
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export async function freePort(): Promise<number> {

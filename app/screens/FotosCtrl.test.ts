@@ -11,9 +11,7 @@ function setup() {
   const client = new ApiClient(p.http, 'http://api.test/api');
   const root = { platform: p, http: client, nav };
   const app = new AppCtrl(root);
-  // eslint-disable-next-line prefer-const
-  let ctrl: FotosCtrl;
-  ctrl = new FotosCtrl(screenEnv(root, app, {}, () => ctrl.alive));
+  const ctrl: FotosCtrl = new FotosCtrl(screenEnv(root, app, {}, () => ctrl.alive));
   const precos = () => p.http.to('/user/calcularValor');
   return { p, app, ctrl, precos };
 }

@@ -53,7 +53,7 @@ export class PedidoDetailsCtrl extends Screen {
     // The photo URLs use the id of the answer, not the one of the address.
     const itens = asList(data.itens).map((item) => {
       const record = asRecord(item) ?? {};
-      return { ...record, imagem: urlFoto(data.id, record.imagem) } as ItemPedido;
+      return { ...record, imagem: urlFoto(data.id, record.imagem) };
     });
     this.pedido = { ...data, itens };
   }

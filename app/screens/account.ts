@@ -46,7 +46,7 @@ export function nomeDeUsuario(name: string): string {
 /** The user record of a successful answer, or none when the answer holds no usable record. */
 function usuarioDe(result: ApiResult<RespostaApi<Usuario>>): Usuario | null {
   if (!result.ok || !succeeded(result.body)) return null;
-  return (asRecord(result.body.data) as Usuario | undefined) ?? null;
+  return asRecord(result.body.data) ?? null;
 }
 
 type Fechar = 'login' | 'cadastro' | 'ambos';

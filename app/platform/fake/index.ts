@@ -44,11 +44,11 @@ export class FakeHttp implements Http {
 
   setRequestHook(hook: RequestHook): void { this.hook = hook; }
 
-  /** Answers every matching request at once; later rules win over earlier ones. */
-  on(method: string, path: string | RegExp, body: unknown | ((req: SentRequest) => unknown), status = 200): void {
+  /** Answers every matching request at once; later rules win over earlier ones. A function body gets the request. */
+  on(method: string, path: string | RegExp, body: unknown, status = 200): void {
     this.auto.unshift({
       method, path,
-      reply: (req) => ({ kind: 'response', status, body: typeof body === 'function' ? (body as any)(req) : body }),
+      reply: (req) => ({ kind: 'response', status, body: typeof body === 'function' ? (body as (req: SentRequest) => unknown)(req) : body }),
     });
   }
 
@@ -142,7 +142,8 @@ export class FakePopups implements Popups {
 export class FakeLoading implements Loading {
   visible = false;
   text: string | undefined;
-  history: Array<string | undefined | 'hide'> = [];
+  /** What was shown, in order, with 'hide' for each hiding. */
+  history: Array<string | undefined> = [];
   async show(text?: string) { this.visible = true; this.text = text; this.history.push(text); }
   async hide() { this.visible = false; this.history.push('hide'); }
 }

@@ -41,9 +41,7 @@ async function setup({ user = { access_token: 'tok', saldoMilhas: 100, ...endere
       success: true, data: { pedido_id: 100 + p.http.to('/user/pedidos/add').indexOf(req), checkout_code: 'C0DE+/=' },
     }));
   }
-  // eslint-disable-next-line prefer-const
-  let ctrl: FotosCtrl;
-  ctrl = new FotosCtrl(screenEnv(root, app, {}, () => ctrl.alive));
+  const ctrl: FotosCtrl = new FotosCtrl(screenEnv(root, app, {}, () => ctrl.alive));
   ctrl.enter();
   ctrl.imagens = Array.from({ length: fotos }, (_, i) => foto(i + 1));
   ctrl.valorTotal();
@@ -163,7 +161,7 @@ describe('post freight', () => {
     const s = await correios('75600-000');
     s.ctrl.imagens = [foto(1, { qtde: '100' }), foto(2, { qtde: '25' })];
     await finalizar(s);
-    s.c.calcularFretes();
+    void s.c.calcularFretes();
     await flush();
     const r = s.p.http.pending('/calcularFrete');
     expect(r.json).toEqual({ cep: '75600000', qtd_fotos: 125 });
@@ -190,7 +188,7 @@ describe('post freight', () => {
   ])('shows "Erro" after %s and keeps the earlier prices', async (_case, answer, texto) => {
     const s = await correios('75600000');
     s.c.valorFretePac = 7;
-    s.c.calcularFretes();
+    void s.c.calcularFretes();
     await flush();
     answer(s.p.http.pending('/calcularFrete'));
     await flush();
