@@ -1,6 +1,7 @@
 // Lint of the whole tree (`npm run lint`): ESLint's, typescript-eslint's and eslint-plugin-vue's
 // recommended sets, with the type-aware rules of typescript-eslint on every TypeScript file and page.
 // A rule is switched off only here, each with its reason.
+import { defineConfig } from 'eslint/config';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
@@ -9,7 +10,7 @@ import globals from 'globals';
 // Code that never ships in the app or runs in the backend: tests, their kits and fakes, tools.
 const testsAndTools = ['**/*.test.ts', '**/testkit/**', 'app/platform/fake/**', 'e2e/**', 'bench/**', 'scripts/**'];
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist/', 'dev-dist/', 'node_modules/', 'coverage/', 'data/', 'android/', 'ios/'] },
   {
     languageOptions: {
@@ -50,7 +51,7 @@ export default tseslint.config(
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
       // Optional props typed `name?: T` are undefined when absent by design; a default would only restate that.
       'vue/require-default-prop': 'off',
-      // Layout of the templates, which do not follow these and get no formatter rewrite.
+      // Layout rules the templates do not follow and that get no formatter rewrite; those they follow stay on.
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
