@@ -1,8 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash, type Hash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createHash, type Hash } from 'node:crypto';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { envelope, type Ctx } from '../context';
@@ -10,6 +10,7 @@ import { IDEMPOTENCY_HEADER, requestFingerprint, sendKeyAnswer, type KeyAnswer }
 import { incomingDir, maxUploadBytes, newPhotoName, photosRoot, sniffImage, SNIFF_BYTES } from '../photos';
 import { isTamanho } from '../pricing';
 import { addPhoto, ownedOrderId, photoCount } from '../repositories/orders';
+import { unsafeTextField, unsafeTextMessage } from '../text';
 import { wholeNumber } from './freight';
 
 class Refusal extends Error {
@@ -146,6 +147,8 @@ function refuse(reply: FastifyReply, refusal: Refusal) {
 type PhotoFields = { pedido_id: number; tamanho: string; quantidade: number; borda: number; borda_m: string };
 
 function checkFields(fields: Record<string, string>): PhotoFields | string {
+  const unsafe = unsafeTextField(fields);
+  if (unsafe !== undefined) return unsafeTextMessage(unsafe);
   const missing = TEXT_FIELDS.filter((name) => fields[name] === undefined || fields[name].trim() === '');
   if (missing.length) return `Campos obrigatórios ausentes no envio da foto: ${missing.join(', ')}.`;
   const pedido_id = wholeNumber(fields.pedido_id);
