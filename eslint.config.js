@@ -80,6 +80,11 @@ export default defineConfig(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
+    // This module's patterns exist to find control characters in user text.
+    files: ['server/text.ts'],
+    rules: { 'no-control-regex': 'off' },
+  },
+  {
     // Test kits and fakes are for tests: nothing that ships or serves may import them.
     files: ['app/**/*.{ts,vue}', 'server/**/*.ts'],
     ignores: testsAndTools,

@@ -2,6 +2,10 @@ import type { Db } from './db';
 import type { Idempotency } from './idempotency';
 import type { ServerSettings } from './settings';
 
+// The answers' envelope has a module of its own, below the route context, so that the pieces the
+// context holds (idempotency) can use it too.
+export { envelope } from './envelope';
+
 /** What every route module receives. */
 export interface Ctx {
   db: Db;
@@ -11,8 +15,3 @@ export interface Ctx {
   /** Idempotency keys of the routes that register, charge or store. */
   idempotency: Idempotency;
 }
-
-export const envelope = {
-  ok: <T>(data: T, message = '') => ({ success: true, data, message }),
-  refused: (message: string) => ({ success: false, message }),
-};

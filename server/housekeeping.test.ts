@@ -6,7 +6,7 @@ import { startHousekeeping } from './housekeeping';
 import { requestFingerprint } from './idempotency';
 import { incomingDir } from './photos';
 import { reserveKey } from './repositories/idempotency';
-import { bearer, orderBody, orderKit, type Kit } from './routes/orderTestKit';
+import { bearer, orderBody, orderKit, type Kit } from './testkit/orders';
 
 let kit: Kit;
 let stop: (() => void) | undefined;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bearer, JPEG, orderBody, orderKit, photoFiles, photoForm, type Kit } from './routes/orderTestKit';
+import { bearer, JPEG, orderBody, orderKit, photoFiles, photoForm, type Kit } from './testkit/orders';
 import { buildStoreApp } from './store';
 
 let kit: Kit;

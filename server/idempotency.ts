@@ -2,7 +2,7 @@
 // `Idempotency-Key` and gets the first answer back, with nothing registered, charged or stored twice.
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { envelope } from './context';
+import { envelope } from './envelope';
 import type { Db } from './db';
 import { completeKey, findKey, releaseKey, reserveKey } from './repositories/idempotency';
 
@@ -94,7 +94,7 @@ export function idempotency(db: Db) {
      * onSend of the same routes: a success is kept as the key's answer; anything else did
      * nothing, so the key is given back and a corrected retry may use it.
      */
-    async record(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+    record: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
       const key = request.idempotencyKey;
       if (key !== undefined) {
         request.idempotencyKey = undefined;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bearer, orderKit, type Kit } from './routes/orderTestKit';
+import { bearer, orderKit, type Kit } from './testkit/orders';
 
 let kit: Kit;
 afterEach(async () => {

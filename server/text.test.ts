@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bearer, JPEG, orderBody, orderKit, photoForm, type Kit } from './routes/orderTestKit';
-import { registration } from './testing';
+import { bearer, JPEG, orderBody, orderKit, photoForm, type Kit } from './testkit/orders';
+import { registration } from './testkit';
 import { unsafeTextField } from './text';
 
 describe('unsafeTextField', () => {

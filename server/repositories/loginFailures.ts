@@ -10,7 +10,7 @@ export function takeLoginTry(db: Db, usuario: string, max: number, windowMs: num
     const since = new Date(now.getTime() - windowMs).toISOString();
     db.prepare('DELETE FROM login_failures WHERE usuario = ? AND failed_at < ?').run(usuario, since);
     const times = db.prepare('SELECT failed_at FROM login_failures WHERE usuario = ? ORDER BY failed_at').pluck().all(usuario) as string[];
-    if (times.length >= max) return { ok: false as const, freeAt: new Date(Date.parse(times[times.length - max]!) + windowMs) };
+    if (times.length >= max) return { ok: false as const, freeAt: new Date(Date.parse(times[times.length - max]) + windowMs) };
     db.prepare('INSERT INTO login_failures (usuario, failed_at) VALUES (?, ?)').run(usuario, now.toISOString());
     return { ok: true as const };
   })();
