@@ -106,13 +106,28 @@ export async function doLogin(app: RootFrame): Promise<void> {
   await platform.loading.show('Efetuando login...');
   const copia = { ...app.loginData };
   app.loginData.senha = '';
-  const user = usuarioDe(await app.api.login(copia));
+  const result = await app.api.login(copia);
+  const user = usuarioDe(result);
   if (user) {
     await concluir(app, user, 1000, 'login', false);
     return;
   }
   await platform.loading.hide();
-  await platform.popups.alert(ATENCAO, 'Usuário ou senha inválidos!');
+  await platform.popups.alert(ATENCAO, motivoLoginRecusado(result));
+}
+
+/**
+ * Why a login did not go through. Only a refusal is about the password: with no answer at
+ * all, or with the attempts throttled, "invalid" would send the customer to the wrong fix.
+ */
+function motivoLoginRecusado(result: ApiResult<unknown>): string {
+  if (!result.ok && result.status === undefined) {
+    return 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet!';
+  }
+  if (!result.ok && result.status === 429) {
+    return asText(asRecord(result.body)?.message) || 'Muitas tentativas de login. Tente novamente mais tarde!';
+  }
+  return 'Usuário ou senha inválidos!';
 }
 
 export async function cadastrar(app: RootFrame, record: UserModel): Promise<void> {

@@ -2,7 +2,7 @@
 // when the test says, so a test can deliver backend answers in any order.
 import type {
   Browser, CropRequest, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
-  HttpRequest, IdsPush, KeyValueStore, Keyboard, Loading, Log, MapView, PickedPicture, Pictures,
+  HttpRequest, Ids, IdsPush, KeyValueStore, Keyboard, Loading, Log, MapView, PickedPicture, Pictures,
   Platform, Popups, PushClient, PushHandlers, RequestHook, StatusBar, Timer, UploadClient,
   UploadRequest,
 } from '../types';
@@ -242,6 +242,15 @@ export class FakeMap implements MapView {
   embedUrl(place: string) { return `https://maps.test/embed?q=${encodeURIComponent(place)}`; }
 }
 
+/** Counts instead of drawing at random, so a test can tell which key went where. */
+export class FakeIds implements Ids {
+  dados = 0;
+  novo(): string {
+    this.dados++;
+    return '00000000-0000-4000-8000-' + String(this.dados).padStart(12, '0');
+  }
+}
+
 export function fakePlatform() {
   const platform = {
     http: new FakeHttp(),
@@ -258,6 +267,7 @@ export function fakePlatform() {
     facebook: new FakeFacebook(),
     push: new FakePush(),
     map: new FakeMap(),
+    ids: new FakeIds(),
     keyboard: new FakeKeyboard() as FakeKeyboard | undefined,
     statusBar: new FakeStatusBar() as FakeStatusBar | undefined,
     ready: () => Promise.resolve(),
