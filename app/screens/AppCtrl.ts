@@ -52,7 +52,7 @@ export class AppCtrl implements RootFrame {
     const result = await this.api.userInfo();
     if (!result.ok || !succeeded(result.body)) return;
     // A list, a number or a text is no user: stored, it would read as nobody logged in.
-    const data = asRecord(result.body.data) as Usuario | undefined;
+    const data = asRecord(result.body.data);
     if (!data) return;
     const now = await loadUser(this.platform.store);
     if (!now || now.access_token !== sentWith) return;
