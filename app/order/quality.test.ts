@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { resolucao, textoAvisoResolucao, textoResolucaoBaixa } from './quality';
-import type { Tamanho } from './tamanho';
 
 describe('print resolution', () => {
   it.each([
@@ -21,7 +20,7 @@ describe('print resolution', () => {
     ['30x40', 1772, 2362, 149.99, true],
     ['30x40', 30 * 150 / 2.54, 40 * 150 / 2.54, 150, false],
   ] as const)('%s with %d × %d pixels: %d ppi, low %s', (tamanho, width, height, ppi, baixa) => {
-    const r = resolucao({ width, height }, tamanho as Tamanho);
+    const r = resolucao({ width, height }, tamanho);
     expect(r.ppi).toBeCloseTo(ppi, 1);
     expect(r.baixa).toBe(baixa);
   });

@@ -185,15 +185,19 @@ function mostrar(req: CropRequest, foto: ImageBitmap, src: string): Promise<Crop
     cortar.addEventListener('click', () => {
       if (!vista) return;
       cortar.disabled = true;
-      const [a, b] = image.$getTransform();
-      // Screen pixels per pixel of the full picture, through the copy the view shows.
-      const saida = tamanhoSaida(selection.width, Math.hypot(a, b) * (vista.naturalWidth / foto.width), req);
-      const resultado = recortar(image, vista, selection, foto, saida);
-      // A blob, not a data URL: no base64 copy of megabytes of PNG passes through the page.
-      resultado.toBlob((png) => {
-        resultado.width = resultado.height = 0;
-        fechar(png ? { png, width: saida.width, height: saida.height } : null);
-      }, 'image/png');
+      try {
+        const [a, b] = image.$getTransform();
+        // Screen pixels per pixel of the full picture, through the copy the view shows.
+        const saida = tamanhoSaida(selection.width, Math.hypot(a, b) * (vista.naturalWidth / foto.width), req);
+        const resultado = recortar(image, vista, selection, foto, saida);
+        // A blob, not a data URL: no base64 copy of megabytes of PNG passes through the page.
+        resultado.toBlob((png) => {
+          resultado.width = resultado.height = 0;
+          fechar(png ? { png, width: saida.width, height: saida.height } : null);
+        }, 'image/png');
+      } catch {
+        fechar(null);
+      }
     });
   });
 }
