@@ -225,7 +225,14 @@ describe('accessibility of every screen at 390 × 844', () => {
     await page.locator('#main-content ion-menu-button').click();
     await page.locator('ion-menu ion-item', { hasText: 'Sair' }).waitFor();
     graves.push(...await auditar(page, 'side menu, logged in'));
+    // The list's failure first, then the list itself once tried again.
+    await page.route('**/api/user/pedidos', (r) => r.abort());
     await page.locator('ion-menu ion-item', { hasText: 'Meus Pedidos' }).click();
+    const tentar = page.getByRole('button', { name: 'Tentar novamente' });
+    await tentar.waitFor();
+    graves.push(...await auditar(page, 'order list, failed'));
+    await page.unroute('**/api/user/pedidos');
+    await tentar.click();
 
     const pedido = page.locator('ion-item.pedido').first();
     await pedido.waitFor();
