@@ -167,6 +167,11 @@ describe('accessibility of every screen at 390 × 844', () => {
     await page.locator('.previa .moldura img').click();
     const cortar = page.getByRole('button', { name: 'Cortar', exact: true });
     await expect.poll(() => cortar.isEnabled()).toBe(true);
+    // The crop view takes the focus and keeps it between its two buttons.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancelar');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancelar');
     graves.push(...await auditar(page, 'crop view'));
     await cortar.click();
     const resultado = dialogo(page, 'Versão cortada');

@@ -53,6 +53,13 @@ describe('the road of an order at 200 % zoom', () => {
     await page.getByRole('button', { name: 'Foto 2 de 3, 10x15, 1 cópia' }).click();
     await page.getByRole('button', { name: /^TAMANHO/ }).click();
     const tamanho = dialogo(page, 'Tamanho da foto:');
+    // Titles too long for the narrow bar wrap instead of ending in an ellipsis.
+    for (const t of [tamanho.locator('ion-title'), page.locator('#main-content ion-header ion-title')]) {
+      expect(await t.evaluate((el) => {
+        const caixa = el.shadowRoot!.querySelector('.toolbar-title')!;
+        return caixa.scrollWidth - caixa.clientWidth;
+      })).toBe(0);
+    }
     await tamanho.getByRole('radio', { name: '15x21' }).click();
     await tamanho.getByRole('button', { name: 'AVANÇAR' }).click();
     await tamanho.waitFor({ state: 'hidden' });

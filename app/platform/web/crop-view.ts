@@ -77,15 +77,26 @@ export function abrirCorte(req: CropRequest): Promise<string | null> {
     dica.className = 'dica';
     dica.textContent = 'Arraste e amplie a foto para ajustá-la ao quadro.';
     root.append(barra, area, dica);
+    // A modal view: the focus moves in, stays in while it is open and goes back when it closes.
+    const antes = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     document.body.appendChild(root);
+    cancelar.focus();
 
     const fechar = (resultado: string | null) => {
       document.removeEventListener('keydown', tecla);
       document.removeEventListener('ionBackButton', voltar);
       root.remove();
+      antes?.focus();
       resolve(resultado);
     };
-    const tecla = (e: KeyboardEvent) => { if (e.key === 'Escape') fechar(null); };
+    const tecla = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') fechar(null);
+      if (e.key !== 'Tab') return;
+      const botoes = [cancelar, cortar].filter((b) => !b.disabled);
+      const i = botoes.indexOf(document.activeElement as HTMLButtonElement);
+      e.preventDefault();
+      botoes[(i + (e.shiftKey ? botoes.length - 1 : 1)) % botoes.length]?.focus();
+    };
     // The phone's back button leaves the crop, not the screen beneath it.
     const voltar = (e: Event) => {
       (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(200, () => fechar(null));
