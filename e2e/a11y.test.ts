@@ -37,11 +37,11 @@ async function quieto(page: Page): Promise<void> {
  */
 async function alvosPequenos(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const camada = [...document.querySelectorAll('.lumora-corte, ion-modal.show-modal, ion-menu.show-menu, ion-alert')].pop()
+    const camada = [...document.querySelectorAll('.lumora-corte, ion-modal.show-modal, ion-menu.show-menu, ion-action-sheet, ion-alert')].pop()
       ?? document.querySelector('#main-content')!;
     const alvos = camada.querySelectorAll<HTMLElement>([
       'button', 'a[href]', 'select', '[role="button"]', '[role="radio"]', 'ion-button', 'ion-menu-button',
-      'ion-item[button]', 'ion-radio', 'ion-select', 'ion-input', 'ion-textarea', '.swiper-pagination-clickable .swiper-pagination-bullet',
+      'ion-item[button]', 'ion-radio', 'ion-checkbox', 'ion-select', 'ion-input', 'ion-textarea', '.swiper-pagination-clickable .swiper-pagination-bullet',
     ].join(', '));
     const out: string[] = [];
     for (const el of alvos) {
@@ -204,7 +204,12 @@ describe('accessibility of every screen at 390 × 844', () => {
     await checkout.getByRole('button', { name: 'PagSeguro' }).waitFor();
     graves.push(...await auditar(page, 'checkout, no delivery'));
     const modo = checkout.locator('ion-select.modo-retirada');
-    await escolherOpcao(page, modo, 'Loja');
+    await modo.click();
+    const folha = page.locator('ion-action-sheet');
+    await folha.getByRole('radio').first().waitFor();
+    graves.push(...await auditar(page, 'checkout, delivery choices'));
+    await folha.getByRole('radio', { name: 'Loja' }).click();
+    await folha.waitFor({ state: 'detached' });
     graves.push(...await auditar(page, 'checkout, store'));
     await escolherOpcao(page, modo, 'Correios');
     await expect.poll(() => checkout.locator('.tipo-envio ion-radio', { hasText: 'PAC' }).textContent()).toMatch(/R\$\d/);
