@@ -126,7 +126,7 @@ describe('accessibility of every screen at 390 × 844', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Envio pela internet' }).click();
-    await (await chooser).setFiles(await fotosJpeg(page, 3) as never);
+    await (await chooser).setFiles(await fotosJpeg(page, 3));
     const borda = dialogo(page, 'Bordas:');
     await borda.getByRole('button', { name: 'AVANÇAR' }).waitFor();
     graves.push(...await auditar(page, 'border dialog'));
@@ -193,7 +193,7 @@ describe('accessibility of every screen at 390 × 844', () => {
     const graves: string[] = [];
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Envio pela internet' }).click();
-    await (await chooser).setFiles(await fotosJpeg(page, 2) as never);
+    await (await chooser).setFiles(await fotosJpeg(page, 2));
     await dialogo(page, 'Bordas:').getByRole('button', { name: 'AVANÇAR' }).click();
     const tamanho = dialogo(page, 'Tamanho das fotos:');
     await tamanho.getByRole('button', { name: 'AVANÇAR' }).click();
