@@ -4,8 +4,8 @@ import AxeBuilder from '@axe-core/playwright';
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, loginUser, openApp } from './harness';
-import { dialogo, escolherOpcao, fotosJpeg } from './order-flow';
+import { launchBrowser, loginUser, openApp, registerUser } from './harness';
+import { dialogo, escolherOpcao, fotosJpeg, responder } from './order-flow';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -37,7 +37,7 @@ async function quieto(page: Page): Promise<void> {
  */
 async function alvosPequenos(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const camada = [...document.querySelectorAll('.lumora-corte, ion-modal.show-modal, ion-menu.show-menu, ion-action-sheet, ion-alert')].pop()
+    const camada = [...document.querySelectorAll('.lumora-corte, ion-modal.show-modal, ion-menu.show-menu, ion-action-sheet, ion-loading, ion-alert')].pop()
       ?? document.querySelector('#main-content')!;
     const alvos = camada.querySelectorAll<HTMLElement>([
       'button', 'a[href]', 'select', '[role="button"]', '[role="radio"]', 'ion-button', 'ion-menu-button',
@@ -142,8 +142,11 @@ describe('accessibility of every screen at 390 × 844', () => {
     await tamanho.waitFor({ state: 'hidden' });
     await expect.poll(() => page.locator('.contagem').textContent()).toBe('3 fotos selecionadas');
 
-    await page.locator('.carrinho .pagina[data-index="1"] .miniatura').click();
-    await page.locator('.previa .moldura img').waitFor();
+    // A page of the strip is named for what it holds and selects its photo from the keyboard too.
+    const previa = page.locator('.previa .moldura img');
+    const antes = await previa.getAttribute('src');
+    await page.getByRole('button', { name: 'Foto 2 de 3, 10x15, 1 cópia' }).press('Enter');
+    await expect.poll(() => previa.getAttribute('src')).not.toBe(antes);
     graves.push(...await auditar(page, 'editing layout'));
 
     await page.getByRole('button', { name: /^TAMANHO/ }).click();
@@ -188,8 +191,9 @@ describe('accessibility of every screen at 390 × 844', () => {
     await page.context().close();
   });
 
-  it('the checkout dialog in each delivery mode', async () => {
-    const page = await openApp(browser, stack, await loginUser(stack));
+  it('the checkout dialog in each delivery mode, the upload and its end', async () => {
+    // A customer of its own: the order placed here stays out of the demo customer's history.
+    const page = await openApp(browser, stack, await registerUser(stack));
     const graves: string[] = [];
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Envio pela internet' }).click();
@@ -224,6 +228,20 @@ describe('accessibility of every screen at 390 × 844', () => {
     await checkout.locator('ion-input.hotel input').fill('Hotel');
     await checkout.locator('.sugestoes ion-button').first().waitFor();
     graves.push(...await auditar(page, 'checkout, express to a hotel'));
+
+    // The upload overlay, held on its first photo; then the popup of the photos sent.
+    let soltar = () => {};
+    const preso = new Promise<void>((r) => { soltar = r; });
+    await page.route('**/api/upload', async (route) => { await preso; await route.continue(); });
+    await escolherOpcao(page, modo, 'Loja');
+    await checkout.getByRole('button', { name: 'PagSeguro' }).click();
+    await responder(page, 'OK', 'seu pedido só será liberado após a aprovação do pagamento');
+    await page.locator('ion-loading', { hasText: 'Enviando 1 de 2 imagens...' }).waitFor();
+    graves.push(...await auditar(page, 'upload'));
+    soltar();
+    const salvo = page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' });
+    await salvo.waitFor({ timeout: 20_000 });
+    graves.push(...await auditar(page, 'photos sent'));
     expect(graves).toEqual([]);
     await page.context().close();
   });
