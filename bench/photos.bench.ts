@@ -92,6 +92,51 @@ function rendererMb(): { page: number; all: number } {
   return { page: Math.max(0, ...sizes), all: sizes.reduce((a, b) => a + b, 0) };
 }
 
+/**
+ * With PHOTOS_MEMORY=1: the page renderer's memory by Chromium's own accounting (its
+ * memory-infra dump, through the DevTools protocol), the largest parts and the decoded
+ * pictures its image cache holds, by size. RSS says how much; this says whose.
+ */
+async function memoryParts(browser: Browser, label: string): Promise<void> {
+  if (!process.env.PHOTOS_MEMORY) return;
+  const cdp = await browser.newBrowserCDPSession();
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } },
+    transferMode: 'ReturnAsStream',
+  } as any);
+  await cdp.send('Tracing.requestMemoryDump', { levelOfDetail: 'detailed' } as any);
+  const complete = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (let eof = false; stream && !eof;) {
+    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    eof = chunk.eof;
+  }
+  if (stream) await cdp.send('IO.close', { handle: stream });
+  await cdp.detach();
+  const trace = JSON.parse(text);
+  type Dump = Record<string, { attrs?: { size?: { value: string } } }>;
+  // The page's renderer is the one whose dump holds the image cache's entries.
+  let parts: Dump = {};
+  let entries = -1;
+  for (const e of (trace.traceEvents ?? trace) as Array<{ ph: string; args?: { dumps?: { allocators?: Dump } } }>) {
+    const allocators = e.ph === 'v' ? e.args?.dumps?.allocators : undefined;
+    const n = allocators ? Object.keys(allocators).filter((k) => k.startsWith('cc/image_memory/')).length : -1;
+    if (allocators && n > entries) { parts = allocators; entries = n; }
+  }
+  const mb = (k: string) => parseInt(parts[k]?.attrs?.size?.value ?? '0', 16) / 1048576;
+  const top = Object.keys(parts).filter((k) => !k.includes('/')).sort((a, b) => mb(b) - mb(a)).slice(0, 8);
+  console.log(`  ${label}: ${top.map((k) => `${k} ${mb(k).toFixed(0)}`).join(', ')} MB`);
+  const decoded = new Map<string, number>();
+  for (const k of Object.keys(parts)) {
+    if (/^cc\/image_memory\/[^/]+\/[^/]+\/[^/]+$/.test(k) && mb(k) >= 0.1) decoded.set(mb(k).toFixed(1), (decoded.get(mb(k).toFixed(1)) ?? 0) + 1);
+  }
+  const sizes = [...decoded].sort((a, b) => Number(b[0]) - Number(a[0])).map(([size, n]) => `${n} × ${size}`);
+  console.log(`    decoded pictures in the image cache (MB each): ${sizes.join(', ') || 'none'}`);
+}
+
 interface Crops { bytesBefore: number; bytesAfter: number; cropped: number; seconds: number; mb: number; gcMb: number; pressureMb: number }
 
 interface Run { ms: number; mb: number; allMb: number; gcMb: number; heapMb: number; crops?: Crops }
@@ -109,7 +154,8 @@ async function priceRequestBytes(page: Page): Promise<{ bytes: number; imgs: str
 }
 
 /** Crops the first CROPS entries through the crop view, each with its picture selected first. */
-async function cropMany(page: Page, cdp: CDPSession): Promise<Crops> {
+async function cropMany(browser: Browser, page: Page, cdp: CDPSession): Promise<Crops> {
+  await memoryParts(browser, 'before the crops');
   const before = await priceRequestBytes(page);
   const started = Date.now();
   const results: string[] = [];
@@ -130,6 +176,7 @@ async function cropMany(page: Page, cdp: CDPSession): Promise<Crops> {
   const after = await priceRequestBytes(page);
   await page.waitForTimeout(1500);
   const mb = rendererMb().page;
+  await memoryParts(browser, `after ${CROPS} crops`);
   await cdp.send('HeapProfiler.collectGarbage');
   await page.waitForTimeout(1500);
   const gcMb = rendererMb().page;
@@ -138,6 +185,7 @@ async function cropMany(page: Page, cdp: CDPSession): Promise<Crops> {
   await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
   await page.waitForTimeout(1500);
   const pressureMb = rendererMb().page;
+  await memoryParts(browser, 'after the collection and the pressure signal');
   const cropped = results.filter((url) => after.imgs.includes(url)).length;
   return { bytesBefore: before.bytes, bytesAfter: after.bytes, cropped, seconds, mb, gcMb, pressureMb };
 }
@@ -196,7 +244,7 @@ async function run(browser: Browser, stack: StackInfo, user: unknown, files: str
   await cdp.send('HeapProfiler.collectGarbage');
   await page.waitForTimeout(1500);
   const gcMb = rendererMb().page;
-  const cropped = crops ? await cropMany(page, cdp) : undefined;
+  const cropped = crops ? await cropMany(browser, page, cdp) : undefined;
   await context.close();
   await new Promise((r) => setTimeout(r, 1000));
   return { ms, mb, allMb, gcMb, heapMb, crops: cropped };

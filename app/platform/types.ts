@@ -78,7 +78,10 @@ export interface PictureSize {
 }
 
 export interface Pictures {
-  /** Loads a picture and reports its size in pixels; rejects when it cannot be decoded. */
+  /**
+   * The picture's size in pixels as shown, any rotation its file records applied; rejects when
+   * it cannot be read. A picked JPEG may be measured from its header instead of being loaded.
+   */
   size(url: string): Promise<PictureSize>;
   /**
    * The picture's size in pixels read from its file header, a few kilobytes, without decoding

@@ -14,6 +14,16 @@ function jpeg(width: number, height: number, exif = 20, sof = 0xc2) {
     [0xff, 0xc4], be16(4), [0, 0], [0xff, 0xff, 0xff, sof], be16(17), [8], be16(height), be16(width), [3], new Array(9).fill(0));
 }
 
+/** A JPEG whose EXIF records `orientation`, in Intel or Motorola byte order, before its frame header. */
+function rodada(width: number, height: number, orientation: number, intel: boolean) {
+  const u16 = intel ? le16 : be16;
+  const u32 = (n: number) => (intel ? le32(n) : [...be16(n >>> 16), ...be16(n & 0xffff)]);
+  // TIFF header, then IFD0 with a resolution entry and the orientation.
+  const tiff = bytes(intel ? 'II' : 'MM', u16(42), u32(8), u16(2), u16(0x011a), u16(5), u32(1), u32(0), u16(0x0112), u16(3), u32(1), u16(orientation), [0, 0], u32(0));
+  const app1 = bytes('Exif\0\0', [...tiff]);
+  return bytes([0xff, 0xd8, 0xff, 0xe1], be16(app1.length + 2), [...app1], [0xff, 0xc0], be16(17), [8], be16(height), be16(width), [3], new Array(9).fill(0));
+}
+
 const png = (w: number, h: number) => bytes('\x89PNG\r\n\x1a\n', [0, 0, 0, 13], 'IHDR', [w >>> 24, (w >> 16) & 255, (w >> 8) & 255, w & 255, 0, 0, h >> 8, h & 255], [8, 6, 0, 0, 0]);
 const vp8l = (w: number, h: number) => { const v = (w - 1) | ((h - 1) << 14); return bytes('RIFF', le32(0), 'WEBP', 'VP8L', le32(0), [0x2f], le32(v), new Array(8).fill(0)); };
 
@@ -37,6 +47,20 @@ describe('picture size from the file header', () => {
     ['a PNG of no pixels', png(0, 10)],
   ])('knows no size for %s', (_, b) => {
     expect(lerCabecalho(b)).toBeUndefined();
+  });
+
+  it.each([
+    ['turned a quarter (6), Intel order', rodada(4000, 3000, 6, true), { width: 3000, height: 4000 }],
+    ['turned the other quarter (8), Motorola order', rodada(4000, 3000, 8, false), { width: 3000, height: 4000 }],
+    ['upside down (3)', rodada(4000, 3000, 3, true), { width: 4000, height: 3000 }],
+    ['without an orientation', jpeg(4000, 3000), { width: 4000, height: 3000 }],
+    ['a PNG: not read so', png(1772, 1181), undefined],
+  ])('reads the size as shown of a JPEG %s', (_, b, shown) => {
+    expect(lerCabecalho(b, true)).toEqual(shown);
+  });
+
+  it('reads the stored size of a turned JPEG unless asked for the shown one', () => {
+    expect(lerCabecalho(rodada(4000, 3000, 6, true))).toEqual({ width: 4000, height: 3000 });
   });
 
   it('reads past a large EXIF block with one more read, and not the rest of the file', async () => {

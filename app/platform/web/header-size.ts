@@ -17,8 +17,28 @@ function tamanho(width: number, height: number): PictureSize | undefined {
   return width > 0 && height > 0 ? { width, height } : undefined;
 }
 
-function jpeg(b: Uint8Array): Cabecalho {
+/**
+ * The EXIF orientation in an APP1 segment starting at `i`, or undefined: 5 to 8 turn the
+ * picture a quarter, so the displayed width is the stored height.
+ */
+function orientacao(b: Uint8Array, i: number): number | undefined {
+  const t = i + 10;
+  if (!ascii(b, i + 4, 'Exif\0\0') || t + 8 > b.length) return undefined;
+  const le = ascii(b, t, 'II');
+  if (!le && !ascii(b, t, 'MM')) return undefined;
+  const u16 = (k: number) => (le ? u16le(b, k) : u16be(b, k));
+  const u32 = (k: number) => (le ? (u16le(b, k) + u16le(b, k + 2) * 65536) : u32be(b, k));
+  const ifd = t + u32(t + 4);
+  if (ifd + 2 > b.length) return undefined;
+  for (let n = u16(ifd), k = ifd + 2; n > 0 && k + 12 <= b.length; n--, k += 12) {
+    if (u16(k) === 0x0112) return u16(k + 8);
+  }
+  return undefined;
+}
+
+function jpeg(b: Uint8Array, girar: boolean): Cabecalho {
   let i = 2;
+  let virada = false;
   for (;;) {
     if (i + 4 > b.length) return { faltam: i + 4 };
     if (b[i] !== 0xff) return undefined;
@@ -27,11 +47,16 @@ function jpeg(b: Uint8Array): Cabecalho {
     // Start of frame, any coding but the three table markers sharing the range.
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
       if (i + 9 > b.length) return { faltam: i + 9 };
-      return tamanho(u16be(b, i + 7), u16be(b, i + 5));
+      return virada ? tamanho(u16be(b, i + 5), u16be(b, i + 7)) : tamanho(u16be(b, i + 7), u16be(b, i + 5));
     }
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) { i += 2; continue; }
     if (marker === 0xd9 || marker === 0xda) return undefined;
-    i += 2 + u16be(b, i + 2);
+    const fim = i + 2 + u16be(b, i + 2);
+    if (girar && marker === 0xe1) {
+      if (fim > b.length) return { faltam: fim };
+      virada ||= (orientacao(b, i) ?? 1) >= 5;
+    }
+    i = fim;
   }
 }
 
@@ -46,9 +71,14 @@ function webp(b: Uint8Array): Cabecalho {
   return undefined;
 }
 
-export function lerCabecalho(b: Uint8Array): Cabecalho {
+/**
+ * With `girar`, the size as the picture is shown, its EXIF orientation applied; only JPEG
+ * is read so, and another format has no answer.
+ */
+export function lerCabecalho(b: Uint8Array, girar = false): Cabecalho {
   if (b.length < 12) return { faltam: 12 };
-  if (b[0] === 0xff && b[1] === 0xd8) return jpeg(b);
+  if (b[0] === 0xff && b[1] === 0xd8) return jpeg(b, girar);
+  if (girar) return undefined;
   if (ascii(b, 0, '\x89PNG\r\n\x1a\n')) {
     if (b.length < 24) return { faltam: 24 };
     return ascii(b, 12, 'IHDR') ? tamanho(u32be(b, 16), u32be(b, 20)) : undefined;
@@ -69,11 +99,11 @@ export const MAXIMO_CABECALHO = 512 * 1024;
  * Reads the size with as few bytes as the format needs. `ler(n)` gives at least the first n
  * bytes, or all there are.
  */
-export async function medirCabecalho(ler: (n: number) => Promise<Uint8Array>): Promise<PictureSize | undefined> {
+export async function medirCabecalho(ler: (n: number) => Promise<Uint8Array>, girar = false): Promise<PictureSize | undefined> {
   let n = 16 * 1024;
   for (;;) {
     const bytes = await ler(n);
-    const r = lerCabecalho(bytes);
+    const r = lerCabecalho(bytes, girar);
     if (!r || 'width' in r) return r;
     // Fewer bytes than asked: the file ends before its header does.
     if (bytes.length < n || r.faltam > MAXIMO_CABECALHO) return undefined;

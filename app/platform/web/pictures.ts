@@ -3,7 +3,17 @@ import { fileOf } from './files';
 import { leitorBlob, leitorResposta, medirCabecalho } from './header-size';
 
 export class BrowserPictures implements Pictures {
-  size(url: string): Promise<PictureSize> {
+  /**
+   * A picked JPEG is measured from its header, orientation applied: loaded into an image, its
+   * whole file stays in the renderer's memory cache, megabytes per photo once selected.
+   */
+  async size(url: string): Promise<PictureSize> {
+    const file = fileOf(url);
+    const found = file ? await medirCabecalho(leitorBlob(file), true).catch(() => undefined) : undefined;
+    return found ?? this.carregar(url);
+  }
+
+  private carregar(url: string): Promise<PictureSize> {
     return new Promise((resolve, reject) => {
       const img = new Image();
       img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
@@ -26,7 +36,7 @@ export class BrowserPictures implements Pictures {
         leitor.fechar();
       }
     }
-    return found ?? this.size(url);
+    return found ?? this.carregar(url);
   }
 
   /**
