@@ -2,13 +2,14 @@ import type { Platform } from '../types';
 import { StandInFacebook } from './facebook';
 import { FileInputGallery } from './gallery';
 import { FetchHttp } from './http';
-import { IonicLoading, IonicPopups } from './popups';
+import { IonicLoading } from './loading';
+import { IonicPopups } from './popups';
 import { BrowserPictures } from './pictures';
 import { CropperTool } from './crop';
 import { StandInPush } from './push';
 import { consoleLog, webBrowser, webMap, webTimer } from './small';
 import { LocalStore } from './store';
-import { FormDataUpload } from './upload';
+import { XhrUpload } from './upload';
 
 /** The browser build: no keyboard or status bar control. */
 export function webPlatform(): Platform {
@@ -22,7 +23,7 @@ export function webPlatform(): Platform {
     gallery: new FileInputGallery(),
     pictures: new BrowserPictures(),
     crop: new CropperTool(),
-    upload: new FormDataUpload(),
+    upload: new XhrUpload(),
     browser: webBrowser,
     facebook: new StandInFacebook(),
     push: new StandInPush(),
