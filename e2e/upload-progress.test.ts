@@ -1,0 +1,73 @@
+// The upload's progress bar on a slow line: Chromium's own network emulation holds the
+// upload to a trickle, and the bar must rise while the first photo is still going out.
+import crypto from 'node:crypto';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, phoneContext, registerUser } from './harness';
+import { dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from './order-flow';
+
+const stack = inject('stack');
+let browser: Browser;
+
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+const TAMANHO = 1_500_000;
+
+describe('upload progress', () => {
+  it('shows the bar rising within one photo on a throttled line, with megabytes and time left', async () => {
+    const user = await registerUser(stack);
+    const context = await phoneContext(browser, user);
+    const page = await context.newPage();
+    const erros: string[] = [];
+    page.on('pageerror', (e) => erros.push(e.message));
+    await page.goto(stack.appUrl + '#/app/fotos');
+    // Two photos padded to 1.5 MB each, so the order is 3.0 MB.
+    const fotos = (await fotosJpeg(page, 2)).map((f) => ({ ...f, buffer: Buffer.concat([f.buffer, crypto.randomBytes(TAMANHO - f.buffer.length)]) }));
+    await escolherFotos(page, fotos);
+    await page.locator('.preco').filter({ hasNotText: 'R$ 0.00' }).waitFor();
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    const checkout = dialogo(page, 'Modo de Pagamento');
+    await checkout.waitFor();
+    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
+    await checkout.getByLabel('Telefone para contato').fill('64999990000');
+
+    // About 0.6 MB/s up: each photo takes a few seconds.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false, latency: 20, downloadThroughput: 4_000_000, uploadThroughput: 1_000_000,
+    });
+
+    await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
+    await responder(page, 'OK', 'Deseja prosseguir');
+    const overlay = page.locator('ion-loading', { hasText: 'Enviando 1 de 2 imagens...' });
+    const barra = overlay.getByRole('progressbar', { name: 'Progresso do envio' });
+    await barra.waitFor();
+
+    // Sampled while the first photo is going out.
+    const valores: number[] = [];
+    const linhas: string[] = [];
+    while (await overlay.count() > 0 && valores.length < 100) {
+      const valor = await barra.getAttribute('aria-valuenow').catch(() => null);
+      const linha = await overlay.locator('.progresso-envio .linha').textContent().catch(() => null);
+      if (valor !== null && await overlay.count() > 0) valores.push(Number(valor));
+      if (linha) linhas.push(linha);
+      await page.waitForTimeout(100);
+    }
+    const subidas = valores.filter((v, k) => k > 0 && v > valores[k - 1]);
+    expect(subidas.length).toBeGreaterThanOrEqual(3);
+    expect(Math.max(...valores)).toBeLessThanOrEqual(50);
+    expect(linhas[0]).toMatch(/^0,\d de 3,0 MB/);
+    expect(linhas.some((l) => /^\d,\d de 3,0 MB · (cerca de \d+ s restantes|alguns segundos restantes)$/.test(l))).toBe(true);
+
+    // The second photo goes on from half the order.
+    const segunda = page.locator('ion-loading', { hasText: 'Enviando 2 de 2 imagens...' }).getByRole('progressbar');
+    await expect.poll(async () => Number(await segunda.getAttribute('aria-valuenow').catch(() => 0))).toBeGreaterThanOrEqual(50);
+
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 30_000 });
+    expect(erros).toEqual([]);
+    await context.close();
+  });
+});
