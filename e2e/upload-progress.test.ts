@@ -36,7 +36,7 @@ describe('upload progress', () => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
-      offline: false, latency: 20, downloadThroughput: 4_000_000, uploadThroughput: 1_000_000,
+      offline: false, latency: 20, downloadThroughput: 4_000_000, uploadThroughput: 600_000,
     });
 
     await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
