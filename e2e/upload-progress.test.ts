@@ -45,14 +45,20 @@ describe('upload progress', () => {
     const barra = overlay.getByRole('progressbar', { name: 'Progresso do envio' });
     await barra.waitFor();
 
-    // Sampled while the first photo is going out.
+    // Sampled in one read each, while the first photo is going out.
     const valores: number[] = [];
     const linhas: string[] = [];
-    while (await overlay.count() > 0 && valores.length < 100) {
-      const valor = await barra.getAttribute('aria-valuenow').catch(() => null);
-      const linha = await overlay.locator('.progresso-envio .linha').textContent().catch(() => null);
-      if (valor !== null && await overlay.count() > 0) valores.push(Number(valor));
-      if (linha) linhas.push(linha);
+    for (let k = 0; k < 200; k++) {
+      const visto = await page.evaluate(() => {
+        // The newest overlay: an earlier one may still be fading out.
+        const el = [...document.querySelectorAll('ion-loading')].at(-1);
+        // The spinner is a progress bar too, without a value.
+        const barra = el?.querySelector('.progresso-envio [role="progressbar"]');
+        return { texto: el?.message, valor: barra?.getAttribute('aria-valuenow'), linha: el?.querySelector('.progresso-envio .linha')?.textContent };
+      });
+      if (visto.texto !== 'Enviando 1 de 2 imagens...') break;
+      if (visto.valor) valores.push(Number(visto.valor));
+      if (visto.linha) linhas.push(visto.linha);
       await page.waitForTimeout(100);
     }
     const subidas = valores.filter((v, k) => k > 0 && v > valores[k - 1]);
@@ -62,7 +68,7 @@ describe('upload progress', () => {
     expect(linhas.some((l) => /^\d,\d de 3,0 MB · (cerca de \d+ s restantes|alguns segundos restantes)$/.test(l))).toBe(true);
 
     // The second photo goes on from half the order.
-    const segunda = page.locator('ion-loading', { hasText: 'Enviando 2 de 2 imagens...' }).getByRole('progressbar');
+    const segunda = page.locator('ion-loading', { hasText: 'Enviando 2 de 2 imagens...' }).getByRole('progressbar', { name: 'Progresso do envio' });
     await expect.poll(async () => Number(await segunda.getAttribute('aria-valuenow').catch(() => 0))).toBeGreaterThanOrEqual(50);
 
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
