@@ -14,7 +14,7 @@ import { dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from '../
 import { median } from './lib';
 
 const MiB = 1024 * 1024;
-const ROUNDS = 3;
+const ROUNDS = 7;
 const CARGAS = [
   { nome: '20 × 5 MB', fotos: 20, tamanho: 5 * MiB, largura: 1600, altura: 1200 },
   { nome: '100 × 0.1 MB', fotos: 100, tamanho: MiB / 10, largura: 320, altura: 240 },
@@ -79,8 +79,11 @@ function cronometro(page: Page, fotos: number) {
   };
 }
 
-/** The files picked through a file input of the page's own, posted one after the other with fetch. */
-async function loopNu(page: Page, stack: StackInfo, token: string, arquivos: string[]): Promise<number> {
+/**
+ * The files picked through a file input of the page's own, posted one after the other with
+ * fetch (the baseline) or with XMLHttpRequest (the app's transport, to show the app's own cost).
+ */
+async function loopNu(page: Page, stack: StackInfo, token: string, arquivos: string[], via: 'fetch' | 'xhr' = 'fetch'): Promise<number> {
   const pedidoId = await pedido(stack, token, arquivos.length);
   await page.evaluate(() => {
     const input = document.createElement('input');
@@ -92,7 +95,7 @@ async function loopNu(page: Page, stack: StackInfo, token: string, arquivos: str
   });
   await page.setInputFiles('#bench-loop', arquivos);
   const parar = cronometro(page, arquivos.length);
-  await page.evaluate(async ({ url, token, pedidoId }) => {
+  await page.evaluate(async ({ url, token, pedidoId, via }) => {
     const input = document.getElementById('bench-loop') as HTMLInputElement;
     const files = Array.from(input.files ?? []);
     for (let i = 0; i < files.length; i++) {
@@ -103,12 +106,26 @@ async function loopNu(page: Page, stack: StackInfo, token: string, arquivos: str
       form.append('borda_m', 'SEM');
       form.append('pedido_id', String(pedidoId));
       form.append('imagem', new Blob([files[i]], { type: 'image/jpeg' }), `foto${i + 1}.jpg`);
-      const res = await fetch(url, { method: 'POST', headers: { Authorization: 'Bearer ' + token }, body: form });
-      await res.arrayBuffer();
-      if (res.status !== 200) throw new Error('bare upload refused: ' + res.status);
+      let status: number;
+      if (via === 'xhr') {
+        // Written inline: a named function here would carry the bundler's name helper into the page.
+        status = await new Promise<number>((resolve, reject) => {
+          const r = new XMLHttpRequest();
+          r.open('POST', url);
+          r.setRequestHeader('Authorization', 'Bearer ' + token);
+          r.onload = () => resolve(r.status);
+          r.onerror = () => reject(new Error('bare upload failed'));
+          r.send(form);
+        });
+      } else {
+        const res = await fetch(url, { method: 'POST', headers: { Authorization: 'Bearer ' + token }, body: form });
+        await res.arrayBuffer();
+        status = res.status;
+      }
+      if (status !== 200) throw new Error('bare upload refused: ' + status);
     }
     input.remove();
-  }, { url: `${stack.apiUrl}/upload`, token, pedidoId });
+  }, { url: `${stack.apiUrl}/upload`, token, pedidoId, via });
   return parar();
 }
 
@@ -160,21 +177,29 @@ async function main() {
 
       const curlMs: number[] = [];
       const loopMs: number[] = [];
+      const xhrMs: number[] = [];
       const appMs: number[] = [];
+      const passos: Array<() => Promise<void>> = [
+        async () => { await page.goto(stack.appUrl + '#/app/fotos'); loopMs.push(await loopNu(page, stack, user.access_token, arquivos)); },
+        async () => { await page.goto(stack.appUrl + '#/app/fotos'); xhrMs.push(await loopNu(page, stack, user.access_token, arquivos, 'xhr')); },
+        async () => { appMs.push(await peloApp(page, stack, arquivos)); },
+      ];
       for (let r = 0; r < ROUNDS; r++) {
         curlMs.push(curl(stack, user.access_token, await pedido(stack, user.access_token, carga.fotos), arquivos));
-        await page.goto(stack.appUrl + '#/app/fotos');
-        loopMs.push(await loopNu(page, stack, user.access_token, arquivos));
-        appMs.push(await peloApp(page, stack, arquivos));
+        // Each round starts with another of the three, so none always runs on a warmer machine.
+        for (let k = 0; k < passos.length; k++) await passos[(r + k) % passos.length]();
       }
-      const [c, l, a] = [median(curlMs), median(loopMs), median(appMs)];
+      const [c, l, x, a] = [median(curlMs), median(loopMs), median(xhrMs), median(appMs)];
       const mbs = (ms: number) => bytes / MiB / (ms / 1000);
-      const rounds = (ms: number[]) => ms.map((v) => v.toFixed(0)).join(', ');
+      const linha = (nome: string, ms: number, todos: number[]) =>
+        `${nome.padEnd(17)}: ${ms.toFixed(0)} ms, ${mbs(ms).toFixed(1)} MB/s, ${(ms / carga.fotos).toFixed(1)} ms a photo; ` +
+        `best ${Math.min(...todos).toFixed(0)} ms  [${todos.map((v) => v.toFixed(0)).join(', ')}]`;
       console.log(`\n${carga.nome}: ${(bytes / MiB).toFixed(1)} MB in all, medians of ${ROUNDS} rounds`);
-      console.log(`curl (reference) : ${c.toFixed(0)} ms, ${mbs(c).toFixed(1)} MB/s, ${(c / carga.fotos).toFixed(1)} ms a photo  [${rounds(curlMs)}]`);
-      console.log(`bare fetch loop  : ${l.toFixed(0)} ms, ${mbs(l).toFixed(1)} MB/s, ${(l / carga.fotos).toFixed(1)} ms a photo  [${rounds(loopMs)}]`);
-      console.log(`app              : ${a.toFixed(0)} ms, ${mbs(a).toFixed(1)} MB/s, ${(a / carga.fotos).toFixed(1)} ms a photo  [${rounds(appMs)}]`);
-      console.log(`bare loop / curl throughput: ${(c / l).toFixed(2)}`);
+      console.log(linha('curl (reference)', c, curlMs));
+      console.log(linha('bare fetch loop', l, loopMs));
+      console.log(linha('bare XHR loop', x, xhrMs));
+      console.log(linha('app', a, appMs));
+      console.log(`bare fetch loop / curl throughput: ${(c / l).toFixed(2)}; app / bare XHR loop (the app's own cost): ${(a / x).toFixed(2)}×`);
       if (carga.tamanho >= MiB) {
         const share = l / a;
         metas.push(`${carga.nome}: app throughput / bare loop = ${share.toFixed(2)} (goal ≥ 0.95: ${share >= 0.95 ? 'met' : 'NOT met'})`);
