@@ -568,6 +568,14 @@ describe('photo upload', () => {
       expect([s.p.loading.visible, s.p.loading.bar]).toEqual([false, undefined]);
     });
 
+    it('draws nothing once the screen is gone', async () => {
+      const { s } = await enviando(1);
+      const antes = s.p.loading.bars.length;
+      s.ctrl.leave();
+      agora = 1000; s.p.upload.sent[0].progress(500_000, 1_000_000);
+      expect(s.p.loading.bars.length).toBe(antes);
+    });
+
     it('after a yes shows at once the photos that arrived, and goes on from there', async () => {
       const { s, run } = await enviando();
       s.p.upload.sent[0].respond(200); await flush();

@@ -392,7 +392,8 @@ export class Checkout {
       const progresso = await medindo;
       const mostrar = (forcar = false) => {
         const agora = performance.now();
-        if (progresso.podeMostrar(agora, forcar)) loading.progress(progresso.fracao, progresso.linha(agora));
+        // A screen that went away must not draw on an overlay some other screen shows.
+        if (this.host.alive && progresso.podeMostrar(agora, forcar)) loading.progress(progresso.fracao, progresso.linha(agora));
       };
       mostrar(novaSobreposicao);
       novaSobreposicao = false;
