@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
-import type { RouteName } from './screens/env';
+import type { RouteName } from './screens/frame';
 
 type Page = () => Promise<unknown>;
 

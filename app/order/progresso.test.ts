@@ -67,7 +67,7 @@ describe('upload progress of an order', () => {
     ['counting from the last shown, not the last asked', [0, 150], INTERVALO_MS + 10, false, true],
   ])('lets the bar change %s', (_case, antes, agora, forcar, pode) => {
     const p = new ProgressoEnvio([1]);
-    for (const t of antes as number[]) p.podeMostrar(t);
-    expect(p.podeMostrar(agora as number, forcar as boolean)).toBe(pode);
+    for (const t of antes) p.podeMostrar(t);
+    expect(p.podeMostrar(agora, forcar)).toBe(pode);
   });
 });
