@@ -39,33 +39,37 @@ describe('upload progress', () => {
       offline: false, latency: 20, downloadThroughput: 4_000_000, uploadThroughput: 600_000,
     });
 
+    // Every change of the bar, with the page's time and the overlay's text at that moment.
+    await page.evaluate(() => {
+      const seen: Array<{ t: number; valor: number; texto: string; linha: string }> = [];
+      (window as unknown as { __barra: typeof seen }).__barra = seen;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const barra = r.target instanceof Element && r.target.matches('.progresso-envio [role="progressbar"]') ? r.target : undefined;
+          if (!barra || r.attributeName !== 'aria-valuenow') continue;
+          const el = barra.closest('ion-loading');
+          seen.push({
+            t: performance.now(), valor: Number(barra.getAttribute('aria-valuenow')), texto: String(el?.message),
+            linha: el?.querySelector('.progresso-envio .linha')?.textContent ?? '',
+          });
+        }
+      }).observe(document.documentElement, { subtree: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+    });
+
     await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
     await responder(page, 'OK', 'Deseja prosseguir');
-    const overlay = page.locator('ion-loading', { hasText: 'Enviando 1 de 2 imagens...' });
-    const barra = overlay.getByRole('progressbar', { name: 'Progresso do envio' });
-    await barra.waitFor();
+    await page.locator('ion-loading', { hasText: 'Enviando 2 de 2 imagens...' }).waitFor();
+    const mudancas = (await page.evaluate(() => (window as unknown as { __barra: Array<{ t: number; valor: number; texto: string; linha: string }> }).__barra))
+      .filter((m) => m.texto === 'Enviando 1 de 2 imagens...');
 
-    // Sampled in one read each, while the first photo is going out.
-    const valores: number[] = [];
-    const linhas: string[] = [];
-    for (let k = 0; k < 200; k++) {
-      const visto = await page.evaluate(() => {
-        // The newest overlay: an earlier one may still be fading out.
-        const el = [...document.querySelectorAll('ion-loading')].at(-1);
-        // The spinner is a progress bar too, without a value.
-        const barra = el?.querySelector('.progresso-envio [role="progressbar"]');
-        return { texto: el?.message, valor: barra?.getAttribute('aria-valuenow'), linha: el?.querySelector('.progresso-envio .linha')?.textContent };
-      });
-      if (visto.texto !== 'Enviando 1 de 2 imagens...') break;
-      if (visto.valor) valores.push(Number(visto.valor));
-      if (visto.linha) linhas.push(visto.linha);
-      await page.waitForTimeout(100);
-    }
-    const subidas = valores.filter((v, k) => k > 0 && v > valores[k - 1]);
-    expect(subidas.length).toBeGreaterThanOrEqual(3);
-    expect(Math.max(...valores)).toBeLessThanOrEqual(50);
-    expect(linhas[0]).toMatch(/^0,\d de 3,0 MB/);
-    expect(linhas.some((l) => /^\d,\d de 3,0 MB · (cerca de \d+ s restantes|alguns segundos restantes)$/.test(l))).toBe(true);
+    // Within the first photo the bar rises step by step, at least every 250 ms, to about half.
+    expect(mudancas.length).toBeGreaterThanOrEqual(5);
+    expect(mudancas.every((m, k) => k === 0 || m.valor >= mudancas[k - 1].valor)).toBe(true);
+    expect(Math.max(...mudancas.map((m) => m.valor))).toBeLessThanOrEqual(50);
+    const intervalos = mudancas.slice(1).map((m, k) => m.t - mudancas[k].t);
+    expect(Math.max(...intervalos)).toBeLessThanOrEqual(250);
+    expect(mudancas[0].linha).toMatch(/^0,\d de 3,0 MB/);
+    expect(mudancas.some((m) => /^\d,\d de 3,0 MB · (cerca de \d+ s restantes|alguns segundos restantes)$/.test(m.linha))).toBe(true);
 
     // The second photo goes on from half the order.
     const segunda = page.locator('ion-loading', { hasText: 'Enviando 2 de 2 imagens...' }).getByRole('progressbar', { name: 'Progresso do envio' });

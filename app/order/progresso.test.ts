@@ -64,7 +64,7 @@ describe('upload progress of an order', () => {
     ['too soon after the last', [0], INTERVALO_MS - 1, false, false],
     ['once the interval has passed', [0], INTERVALO_MS, false, true],
     ['too soon but forced', [0], 1, true, true],
-    ['counting from the last shown, not the last asked', [0, 150], INTERVALO_MS + 10, false, true],
+    ['counting from the last shown, not the last asked', [0, INTERVALO_MS - 50], INTERVALO_MS + 10, false, true],
   ])('lets the bar change %s', (_case, antes, agora, forcar, pode) => {
     const p = new ProgressoEnvio([1]);
     for (const t of antes) p.podeMostrar(t);

@@ -6,8 +6,11 @@ import { textoProgresso } from './upload';
 const JANELA_MS = 8000;
 /** A pace read over less than this is too shaky to give a time left. */
 const MINIMO_MS = 1000;
-/** The bar and its line change at most this often; the upload reports far more often. */
-export const INTERVALO_MS = 200;
+/**
+ * The bar and its line change at most this often. The clients report every 50 to 100 ms, so
+ * the bar still moves at least every 250 ms while bytes go out.
+ */
+export const INTERVALO_MS = 150;
 
 interface Amostra {
   t: number;

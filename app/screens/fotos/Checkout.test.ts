@@ -547,7 +547,7 @@ describe('photo upload', () => {
       return { s, run };
     }
 
-    it('fills for the whole order as the bytes go out, at most every 200 ms', async () => {
+    it('fills for the whole order as the bytes go out, at most every 150 ms', async () => {
       const { s, run } = await enviando();
       expect(s.p.loading.bar).toEqual({ fraction: 0, line: '0,0 de 3,0 MB' });
       // The request is a little longer than the photo: its share counts.
