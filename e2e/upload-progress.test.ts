@@ -49,7 +49,7 @@ describe('upload progress', () => {
           if (!barra || r.attributeName !== 'aria-valuenow') continue;
           const el = barra.closest('ion-loading');
           seen.push({
-            t: performance.now(), valor: Number(barra.getAttribute('aria-valuenow')), texto: String(el?.message),
+            t: performance.now(), valor: Number(barra.getAttribute('aria-valuenow')), texto: typeof el?.message === 'string' ? el.message : '',
             linha: el?.querySelector('.progresso-envio .linha')?.textContent ?? '',
           });
         }
