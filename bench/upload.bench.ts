@@ -2,7 +2,8 @@
 // fetch-and-FormData loop posting the same files from the same page to the same backend,
 // in alternating rounds. Two loads: 20 photos of 5 MB (throughput) and 100 photos of 0.1 MB
 // (the cost of each photo). curl posting the same files stays as the reference: the
-// browser's own upload path is the ceiling of both page figures.
+// browser's own upload path is the ceiling of both page figures. Every request carries an
+// idempotency key, as the app's do, so the backend does the same work for each.
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -42,7 +43,7 @@ function curl(stack: StackInfo, token: string, pedidoId: number, arquivos: strin
   const args: string[] = [];
   arquivos.forEach((file, i) => {
     if (i > 0) args.push('--next');
-    args.push('-sS', '-o', '/dev/null', '-w', '%{http_code}\\n', '-H', `Authorization: Bearer ${token}`,
+    args.push('-sS', '-o', '/dev/null', '-w', '%{http_code}\\n', '-H', `Authorization: Bearer ${token}`, '-H', `Idempotency-Key: ${crypto.randomUUID()}`,
       '-F', 'tamanho=10x15', '-F', 'quantidade=1', '-F', 'borda=1', '-F', 'borda_m=SEM', '-F', `pedido_id=${pedidoId}`,
       '-F', `imagem=@${file};type=image/jpeg;filename=foto${i + 1}.jpg`, `${stack.apiUrl}/upload`);
   });
@@ -106,6 +107,8 @@ async function loopNu(page: Page, stack: StackInfo, token: string, arquivos: str
       form.append('borda_m', 'SEM');
       form.append('pedido_id', String(pedidoId));
       form.append('imagem', new Blob([files[i]], { type: 'image/jpeg' }), `foto${i + 1}.jpg`);
+      // A key of its own for each photo, as the app sends: the backend then does the same work.
+      const key = self.crypto.randomUUID();
       let status: number;
       if (via === 'xhr') {
         // Written inline: a named function here would carry the bundler's name helper into the page.
@@ -113,12 +116,13 @@ async function loopNu(page: Page, stack: StackInfo, token: string, arquivos: str
           const r = new XMLHttpRequest();
           r.open('POST', url);
           r.setRequestHeader('Authorization', 'Bearer ' + token);
+          r.setRequestHeader('Idempotency-Key', key);
           r.onload = () => resolve(r.status);
           r.onerror = () => reject(new Error('bare upload failed'));
           r.send(form);
         });
       } else {
-        const res = await fetch(url, { method: 'POST', headers: { Authorization: 'Bearer ' + token }, body: form });
+        const res = await fetch(url, { method: 'POST', headers: { Authorization: 'Bearer ' + token, 'Idempotency-Key': key }, body: form });
         await res.arrayBuffer();
         status = res.status;
       }
