@@ -13,7 +13,7 @@ import './theme.css';
 import { ApiClient } from './api/ApiClient';
 import App from './App.vue';
 import { RouterNavigator } from './navigator';
-import { createPlatform } from './platform';
+import { createPlatform, startOfflineWorker } from './platform';
 import { buildRoutes, fallbackRoute } from './routes';
 import { AppCtrl } from './screens/AppCtrl';
 import { startPlatform } from './screens/startup';
@@ -44,6 +44,7 @@ async function start() {
     .mount('#app');
 
   void platform.ready().then(() => startPlatform(platform));
+  startOfflineWorker(platform);
 }
 
 void start();

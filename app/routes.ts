@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { RouteName } from './screens/env';
+import { guarded } from './templates/load-failed';
 
 type Page = () => Promise<unknown>;
 
@@ -47,8 +48,11 @@ export function fallbackRoute(userStored: boolean): Fallback {
 
 const menuPage: Page = () => import('./templates/menu.vue');
 
+/** A page whose download fails shows a short message instead (templates/load-failed.ts). */
+const defaultPage = (r: ScreenRoute | 'menu'): Page => guarded(r === 'menu' ? menuPage : r.page);
+
 /** `pageOf` lets tests route without loading any page. */
-export function buildRoutes(fallback: Fallback, pageOf: (r: ScreenRoute | 'menu') => Page = (r) => (r === 'menu' ? menuPage : r.page)): RouteRecordRaw[] {
+export function buildRoutes(fallback: Fallback, pageOf: (r: ScreenRoute | 'menu') => Page = defaultPage): RouteRecordRaw[] {
   return [
     { path: '/', redirect: fallback },
     {
