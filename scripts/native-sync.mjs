@@ -4,14 +4,16 @@
 // binary) into .cache/, while everything else stays on the machine's Node.
 //   node scripts/native-sync.mjs [cap arguments...]   (default: sync)
 //   LUMORA_SKIP_BUILD=1 skips the web build (dist/ must exist).
+//   LUMORA_NODE_CACHE=<folder> keeps the fetched Node elsewhere than .cache/.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const NODE_VERSION = '24.24.0';
-const root = process.env.LUMORA_NATIVE_ROOT ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const cacheRoot = process.env.LUMORA_NODE_CACHE ?? path.join(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'), '.cache');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// A copy of the project (the sync's test) may share the checkout's cache.
+const cacheRoot = process.env.LUMORA_NODE_CACHE ?? path.join(root, '.cache');
 
 const major = (version) => Number(version.replace(/^v/, '').split('.')[0]);
 
