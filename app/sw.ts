@@ -4,6 +4,7 @@
 // the network first: the next start after a new build shows that build, and its files replace
 // the old ones as soon as they are stored.
 import { clientsClaim } from 'workbox-core';
+import { enable as enableNavigationPreload } from 'workbox-navigation-preload';
 import { matchPrecache, precacheAndRoute, cleanupOutdatedCaches, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
@@ -12,9 +13,12 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEn
 /** How long the page may take over a poor connection before the stored one is shown. */
 const PAGE_TIMEOUT_MS = 4000;
 
-async function appPage({ request }: { request: Request }): Promise<Response> {
+async function appPage({ request, event }: { request: Request; event: ExtendableEvent }): Promise<Response> {
   try {
-    const res = await fetch(request, { signal: AbortSignal.timeout(PAGE_TIMEOUT_MS) });
+    // The browser asks for the page while the worker starts; without that, ask now.
+    const preloaded = (event as FetchEvent).preloadResponse as Promise<Response | undefined> | undefined;
+    const timeout = AbortSignal.timeout(PAGE_TIMEOUT_MS);
+    const res = (await withTimeout(preloaded, timeout)) ?? (await fetch(request, { signal: timeout }));
     if (res.ok) return res;
     return (await matchPrecache('index.html')) ?? res;
   } catch {
@@ -22,6 +26,16 @@ async function appPage({ request }: { request: Request }): Promise<Response> {
     return (await matchPrecache('index.html')) ?? Response.error();
   }
 }
+
+function withTimeout<T>(promise: Promise<T> | undefined, signal: AbortSignal): Promise<T | undefined> {
+  if (!promise) return Promise.resolve(undefined);
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    promise.then(resolve, reject);
+  });
+}
+
+enableNavigationPreload();
 
 const scope = new URL(self.registration.scope).pathname;
 const escaped = scope.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
