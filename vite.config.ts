@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ionicLazy, preloadPages } from './scripts/vite-ionic-lazy.js';
+import { ionicLazy } from './scripts/vite-ionic-lazy.js';
 
 export default defineConfig({
   root: 'app',
@@ -30,7 +30,6 @@ export default defineConfig({
         // The rest once the page has loaded and the browser is idle, before a first tap needs them.
         prefetchAfterMs: 0,
       }),
-      preloadPages(['templates/menu.vue', 'templates/home.vue']),
     ]),
     // The installable web app: manifest and a worker that stores every file of the build. The
     // phone build (LUMORA_NATIVE=1, from native:sync) has neither: the shell serves the files.
@@ -75,6 +74,12 @@ export default defineConfig({
     outDir: process.env.LUMORA_OUT_DIR ?? '../dist',
     emptyOutDir: true,
     rolldownOptions: {
+      onLog(level, log, handler) {
+        // main.ts takes the frame and the welcome screen into the entry on purpose; the route
+        // table's loaders for them stay for the other callers of buildRoutes.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /templates\/(home|menu)\.vue/.test(log.message)) return;
+        handler(level, log);
+      },
       treeshake: {
         // Ionic's component modules only define elements when asked; without this rule every
         // component lands in the entry chunk.

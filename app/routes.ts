@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import type { RouteName } from './screens/env';
 import { guarded } from './templates/load-failed';
@@ -48,11 +49,11 @@ export function fallbackRoute(userStored: boolean): Fallback {
 
 const menuPage: Page = () => import('./templates/menu.vue');
 
-/** A page whose download fails shows a short message instead (templates/load-failed.ts). */
-const defaultPage = (r: ScreenRoute | 'menu'): Page => guarded(r === 'menu' ? menuPage : r.page);
+/** A page downloaded when first shown; one whose download fails shows a short message instead. */
+export const lazyPage = (r: ScreenRoute | 'menu'): Page => guarded(r === 'menu' ? menuPage : r.page);
 
-/** `pageOf` lets tests route without loading any page. */
-export function buildRoutes(fallback: Fallback, pageOf: (r: ScreenRoute | 'menu') => Page = defaultPage): RouteRecordRaw[] {
+/** `pageOf` gives each route its page: a component at hand or a loader (tests route without any). */
+export function buildRoutes(fallback: Fallback, pageOf: (r: ScreenRoute | 'menu') => Page | Component = lazyPage): RouteRecordRaw[] {
   return [
     { path: '/', redirect: fallback },
     {
