@@ -36,7 +36,7 @@ async function start() {
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(fallback, page) });
   const nav = new RouterNavigator(router);
 
-  const app = reactive(new AppCtrl(markRaw({ platform, http: client, nav }))) as AppCtrl;
+  const app = reactive(new AppCtrl(markRaw({ platform, http: client, nav })));
   void app.enter();
 
   // The app opens at no route of its own: its first screen is always the fallback.

@@ -1,6 +1,6 @@
 import { markRaw, ref } from 'vue';
 import type { Router } from 'vue-router';
-import type { Navigator, RouteName, RouteParams } from './screens/env';
+import type { Navigator, RouteName, RouteParams } from './screens/frame';
 import { stateParams } from './routes';
 
 /**

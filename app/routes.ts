@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
-import type { RouteName } from './screens/env';
+import type { RouteName } from './screens/frame';
 import { guarded } from './templates/load-failed';
 
 type Page = () => Promise<unknown>;

@@ -102,10 +102,10 @@ async function run(browser: Browser, stack: StackInfo, user: unknown, files: str
   await second.click();
   // Selected: the preview shows the second entry's picture.
   const done = await page.waitForFunction(() => {
-    const src = (document.querySelector('.previa img') as HTMLImageElement | null)?.src;
+    const src = document.querySelector<HTMLImageElement>('.previa img')?.src;
     const count = document.querySelector('.contagem')?.textContent ?? '';
     return src && !count.startsWith('0') && (window as any).__fotos2 === undefined ? (() => {
-      const app = (document.querySelector('#app') as any).__vue_app__;
+      const app = document.querySelector<any>('#app').__vue_app__;
       const provides = app._context.provides;
       const root = Object.getOwnPropertySymbols(provides).map((k) => provides[k]).find((v: any) => v && v.app);
       const ctrl = root?.app.currentScreen;
@@ -117,14 +117,14 @@ async function run(browser: Browser, stack: StackInfo, user: unknown, files: str
   // Swipe through every page, letting the visible pages' thumbnails arrive at each step.
   const pages = await page.locator('.contagem').textContent().then((t) => parseInt(t ?? '0', 10));
   for (let i = 0; i < pages; i += 2) {
-    await page.evaluate((to) => (document.querySelector('.carrinho') as any).swiper.slideTo(to, 0), i);
+    await page.evaluate((to) => document.querySelector<any>('.carrinho').swiper.slideTo(to, 0), i);
     await page.waitForFunction((to) => {
       const shown = [...document.querySelectorAll('.carrinho .pagina')].filter((p) => {
         const n = Number((p as HTMLElement).dataset.index);
         return n >= to && n < to + 2;
       });
       return shown.length > 0 && shown.every((p) => {
-        const img = p.querySelector('.miniatura img') as HTMLImageElement | null;
+        const img = p.querySelector<HTMLImageElement>('.miniatura img');
         return img && img.complete;
       });
     }, i, { timeout: 10_000 }).catch(() => undefined);

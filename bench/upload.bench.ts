@@ -58,7 +58,7 @@ async function main() {
     await page.goto(stack.appUrl + '#/app/fotos');
 
     // Real pictures, each padded after its end marker to 5 MB of bytes no one can compress.
-    const arquivos = (await fotosJpeg(page, FOTOS, 1600, 1200)).map((f, i) => {
+    const arquivos = (await fotosJpeg(page, FOTOS, 1600, 1200)).map((f) => {
       const file = path.join(dir, f.name);
       fs.writeFileSync(file, Buffer.concat([f.buffer, crypto.randomBytes(TAMANHO - f.buffer.length)]));
       return file;

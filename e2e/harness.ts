@@ -24,7 +24,7 @@ export interface StackInfo {
 }
 
 export interface Stack extends StackInfo {
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export async function freePort(): Promise<number> {
@@ -98,13 +98,15 @@ export async function startStack(): Promise<Stack> {
       LOG_REQUESTS: '0',
     },
   });
-  const apiUrl = `http://localhost:${serverPort}/api`;
+  // The backend listens on 127.0.0.1 only; Node's own calls name it so, in case `localhost`
+  // resolves to ::1 first. The browser tries every loopback address by itself.
+  const apiUrl = `http://127.0.0.1:${serverPort}/api`;
   await waitForServer(`${apiUrl}/user/getVersao`, child);
 
   return {
     appUrl: `http://localhost:${serverPort}/`,
     apiUrl,
-    storeApiUrl: `http://localhost:${storePort}/api`,
+    storeApiUrl: `http://127.0.0.1:${storePort}/api`,
     serverPort,
     storePort,
     dataDir,

@@ -40,6 +40,7 @@ export async function registrarCarregamentos(page: Page): Promise<void> {
     customElements.define = (name, ctor, options) => {
       const d = name === 'ion-loading' ? Object.getOwnPropertyDescriptor(ctor.prototype, 'message') : undefined;
       if (d?.set && d.get) {
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- both are called below with .call(this), on the element
         const { get, set } = d;
         Object.defineProperty(ctor.prototype, 'message', {
           ...d,
@@ -63,7 +64,7 @@ export function carregamentos(page: Page): Promise<string[]> {
 export async function escolherFotos(page: Page, arquivos: Arquivo[] | string[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Envio pela internet' }).click();
-  await (await chooser).setFiles(arquivos as never);
+  await (await chooser).setFiles(arquivos);
   await dialogo(page, 'Bordas:').getByRole('button', { name: 'AVANÇAR' }).click();
   const tamanho = dialogo(page, 'Tamanho das fotos:');
   await tamanho.getByRole('button', { name: 'AVANÇAR' }).click();

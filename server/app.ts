@@ -8,6 +8,7 @@ import { requireUser } from './auth';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import { errorHandler, parseJson } from './errors';
+import { IDEMPOTENCY_HEADER, idempotency } from './idempotency';
 import { orderPageRoutes } from './routes/checkout';
 import { facebookStandIn } from './routes/facebook';
 import { freightRoutes } from './routes/freight';
@@ -18,6 +19,7 @@ import { supportRoutes } from './routes/support';
 import { uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
 import type { ServerSettings } from './settings';
+import { refuseUnsafeText } from './text';
 
 // Each resource registers its calls under /api here.
 const apiRoutes = [userRoutes, priceRoutes, supportRoutes, notificationRoutes, freightRoutes, orderRoutes, uploadRoutes];
@@ -50,14 +52,18 @@ export async function buildApp(db: Db, settings: ServerSettings, options: BuildO
   app.setErrorHandler(errorHandler);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'OPTIONS'], allowedHeaders: ['Authorization', 'Content-Type', 'Accept'] });
-  const ctx: Ctx = { db, settings, requireUser: requireUser(db) };
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'OPTIONS'], allowedHeaders: ['Authorization', 'Content-Type', 'Accept', IDEMPOTENCY_HEADER], exposedHeaders: ['Retry-After'] });
+  const ctx: Ctx = { db, settings, requireUser: requireUser(db, settings), idempotency: idempotency(db) };
 
   await app.register(async (api) => {
+    api.addHook('preValidation', refuseUnsafeText);
     for (const routes of apiRoutes) await routes(api, ctx);
     api.setNotFoundHandler((_req, reply) => reply.code(404).send({ success: false, message: 'Endereço não encontrado.' }));
   }, { prefix: '/api' });
-  await app.register(async (fb) => facebookStandIn(fb, ctx), { prefix: '/facebook-graph' });
+  await app.register(async (fb) => {
+    fb.addHook('preValidation', refuseUnsafeText);
+    await facebookStandIn(fb, ctx);
+  }, { prefix: '/facebook-graph' });
   await orderPageRoutes(app, ctx);
   await app.register(fastifyStatic, { root: bannersDir, prefix: '/img/arquivos/banners/', decorateReply: false });
 

@@ -1,6 +1,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import { deleteOtherSessions, deleteSession, insertSession, useSession } from './repositories/sessions';
+import type { ServerSettings } from './settings';
 
 const KEY_LENGTH = 64;
 
@@ -31,14 +33,18 @@ function hashToken(token: string): string {
 /** A new random bearer token (256 bits) for the user; only its hash is stored. */
 export function issueToken(db: Db, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-    .run(hashToken(token), userId, new Date().toISOString());
+  insertSession(db, hashToken(token), userId);
   return token;
 }
 
-export function userIdForToken(db: Db, token: string): number | undefined {
-  const row = db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(hashToken(token)) as { user_id: number } | undefined;
-  return row?.user_id;
+/** The user of a live session; each call starts the token's lifetime again. */
+export function userIdForToken(db: Db, token: string, lifetimeDays: number): number | undefined {
+  return useSession(db, hashToken(token), lifetimeDays);
+}
+
+/** Ends the session of this token (the logout). */
+export function revokeToken(db: Db, token: string) {
+  deleteSession(db, hashToken(token));
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -56,10 +62,10 @@ declare module 'fastify' {
 }
 
 /** preHandler for every call that belongs to a user. */
-export function requireUser(db: Db) {
+export function requireUser(db: Db, settings: Pick<ServerSettings, 'tokenDays'>) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
-    const userId = token ? userIdForToken(db, token) : undefined;
+    const userId = token ? userIdForToken(db, token, settings.tokenDays) : undefined;
     if (!token || userId === undefined) {
       return reply.code(401).send({ success: false, message: 'Sessão expirada ou inválida. Faça login novamente.' });
     }
@@ -70,7 +76,7 @@ export function requireUser(db: Db) {
 
 /** Ends every other session of the user (after a password change), keeping `keep`. */
 export function revokeOtherTokens(db: Db, userId: number, keep: string) {
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keep));
+  deleteOtherSessions(db, userId, hashToken(keep));
 }
 
 let dummyHash: Promise<string> | undefined;

@@ -22,7 +22,7 @@ export function validationMessage(items: readonly ValidationItem[]): string {
  */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error.validation) {
-    return reply.code(400).send({ success: false, message: validationMessage(error.validation as ValidationItem[]) });
+    return reply.code(400).send({ success: false, message: validationMessage(error.validation) });
   }
   const status = error.statusCode ?? 500;
   if (status >= 500) {

@@ -1,10 +1,11 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { registration, testServer } from './testing';
+import { registration, testServer } from './testkit';
 
 // Every call that belongs to a user, with a body good enough to pass validation.
 const userCalls = [
   ['GET', '/api/user/info', undefined],
+  ['POST', '/api/user/logout', undefined],
   ['POST', '/api/user/setpushtoken', { userId: 'a', pushToken: 'b' }],
   ['PUT', '/api/user/edit', { nome: 'Outro' }],
   ['PUT', '/api/user/update-password', { senha_antiga: 'lumora123', nova_senha: 'x', nova_senha_confirm: 'x' }],

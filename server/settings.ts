@@ -1,6 +1,8 @@
 import path from 'node:path';
 
 export interface ServerSettings {
+  /** The address both servers listen on: loopback unless told otherwise. */
+  host: string;
   serverPort: number;
   storePort: number;
   dataDir: string;
@@ -14,11 +16,14 @@ export interface ServerSettings {
   logRequests: boolean;
   /** Largest photo an upload may carry. */
   maxUploadBytes: number;
+  /** A session ends after this many days without a call (sliding). */
+  tokenDays: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const serverPort = Number(env.SERVER_PORT ?? 8088);
   return {
+    host: env.HOST?.trim() || '127.0.0.1',
     serverPort,
     storePort: Number(env.STORE_PORT ?? 8080),
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
@@ -28,10 +33,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     staticDir: path.resolve(env.STATIC_DIR ?? './dist'),
     logRequests: env.LOG_REQUESTS !== '0',
     maxUploadBytes: Number(env.MAX_UPLOAD_MB) > 0 ? Math.floor(Number(env.MAX_UPLOAD_MB) * 1024 * 1024) : 25 * 1024 * 1024,
+    tokenDays: Number(env.TOKEN_DAYS) > 0 ? Number(env.TOKEN_DAYS) : 60,
   };
-}
-
-/** Settings for tests: an in-memory database and no listening ports. */
-export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
-  return { ...readSettings({}), dataDir: ':memory:', logRequests: false, publicUrl: 'http://lumora.test', ...overrides };
 }

@@ -8,14 +8,21 @@ export interface RespostaApi<T = unknown> {
   message?: string;
 }
 
-/** Every call ends in exactly one of these: an answer (2xx, parsed body) or a failure. */
+/**
+ * Every call ends in exactly one of these: an answer (2xx, parsed body) or a failure.
+ * A failure with no status got no answer at all; one with a status keeps the parsed body
+ * for the few callers that read a refusal's message (a throttled login).
+ */
 export type ApiResult<T = unknown> =
   | { ok: true; status: number; body: T }
-  | { ok: false; status?: number; error: string };
+  | { ok: false; status?: number; error: string; body?: unknown };
+
+/** Request headers a call adds of its own (an idempotency key, a token to end). */
+export type Headers = Record<string, string>;
 
 /** What the catalogue needs to send a call; the client itself or a screen's scoped view of it. */
 export interface Requester {
-  request<T>(method: HttpMethod, path: string, body?: unknown): Promise<ApiResult<T>>;
+  request<T>(method: HttpMethod, path: string, body?: unknown, headers?: Headers): Promise<ApiResult<T>>;
   /** A request to a full address outside the API (no bearer header is added there). */
   requestUrl<T>(method: HttpMethod, url: string): Promise<ApiResult<T>>;
 }
@@ -30,6 +37,8 @@ export class ApiClient implements Requester {
   installRequestHook(store: KeyValueStore): void {
     this.http.setRequestHook(async (request) => {
       if (!request.url.startsWith(this.apiUrl)) return;
+      // A call that names its own token (the logout's) keeps it, whoever is stored by now.
+      if (request.headers.Authorization !== undefined) return;
       const user = await loadUser(store);
       // A record without a token sends no header rather than "Bearer undefined".
       if (user && typeof user.access_token === 'string' && user.access_token !== '') {
@@ -38,16 +47,16 @@ export class ApiClient implements Requester {
     });
   }
 
-  request<T>(method: HttpMethod, path: string, body?: unknown): Promise<ApiResult<T>> {
-    return this.send<T>(method, this.apiUrl + path, body);
+  request<T>(method: HttpMethod, path: string, body?: unknown, headers?: Headers): Promise<ApiResult<T>> {
+    return this.send<T>(method, this.apiUrl + path, body, headers);
   }
 
   requestUrl<T>(method: HttpMethod, url: string): Promise<ApiResult<T>> {
     return this.send<T>(method, url);
   }
 
-  private async send<T>(method: HttpMethod, url: string, body?: unknown): Promise<ApiResult<T>> {
-    const request: HttpRequest = { method, url, headers: { Accept: 'application/json' } };
+  private async send<T>(method: HttpMethod, url: string, body?: unknown, headers?: Headers): Promise<ApiResult<T>> {
+    const request: HttpRequest = { method, url, headers: { ...headers, Accept: 'application/json' } };
     if (body !== undefined) {
       request.headers['Content-Type'] = 'application/json; charset=utf-8';
       request.body = JSON.stringify(body);
@@ -55,7 +64,7 @@ export class ApiClient implements Requester {
     const outcome = await this.http.send(request);
     if (outcome.kind === 'error') return { ok: false, error: outcome.error };
     if (outcome.status < 200 || outcome.status > 299) {
-      return { ok: false, status: outcome.status, error: `HTTP ${outcome.status}` };
+      return { ok: false, status: outcome.status, error: `HTTP ${outcome.status}`, body: outcome.body };
     }
     return { ok: true, status: outcome.status, body: outcome.body as T };
   }
@@ -68,8 +77,8 @@ export class ApiClient implements Requester {
 export class ScopedRequester implements Requester {
   constructor(private inner: Requester, private isAlive: () => boolean) {}
 
-  request<T>(method: HttpMethod, path: string, body?: unknown) {
-    return this.guard(this.inner.request<T>(method, path, body));
+  request<T>(method: HttpMethod, path: string, body?: unknown, headers?: Headers) {
+    return this.guard(this.inner.request<T>(method, path, body, headers));
   }
 
   requestUrl<T>(method: HttpMethod, url: string) {

@@ -27,6 +27,8 @@ export class Backend {
   getVersao(): Envelope<Row[]> { return this.http.request('GET', '/user/getVersao'); }
   editUser(body: object): Envelope<Usuario> { return this.http.request('PUT', '/user/edit', body); }
   updatePassword(body: object): Envelope { return this.http.request('PUT', '/user/update-password', body); }
+  /** Ends the session of the given token; sent with it, as the stored record is gone by then. */
+  logout(token: string): Own { return this.http.request('POST', '/user/logout', undefined, { Authorization: 'Bearer ' + token }); }
 
   // Photo screen
   getProdutos(): Envelope<Row[]> { return this.http.request('GET', '/user/getProdutos'); }
@@ -36,7 +38,10 @@ export class Backend {
   calcularValor(body: object): Own<{ valor?: unknown }> { return this.http.request('POST', '/user/calcularValor', body); }
   validarCupom(body: object): Own<{ tem?: unknown; valor?: unknown }> { return this.http.request('POST', '/user/validarCupom', body); }
   calcularFrete(body: object): Envelope<Row> { return this.http.request('POST', '/calcularFrete', body); }
-  addPedido(body: object): Envelope<Row> { return this.http.request('POST', '/user/pedidos/add', body); }
+  /** A repeat with the same key is answered as the first one was, registering nothing again. */
+  addPedido(body: object, chave: string): Envelope<Row> {
+    return this.http.request('POST', '/user/pedidos/add', body, { 'Idempotency-Key': chave });
+  }
 
   // Orders, prices, notifications
   getPedidos(): Envelope<Row[]> { return this.http.request('GET', '/user/pedidos'); }

@@ -15,6 +15,15 @@ export function asList<T = Record<string, unknown>>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/**
+ * A list where an answer may also say "nothing" by sending no value at all; undefined for
+ * anything else, which is no answer to show (a malformed body is not an empty list).
+ */
+export function asListOrNothing<T = unknown>(value: unknown): T[] | undefined {
+  if (value === undefined || value === null || value === '') return [];
+  return Array.isArray(value) ? (value as T[]) : undefined;
+}
+
 export function asRecord(value: unknown): Record<string, unknown> | undefined {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { maximoCorte, quadroCorte } from './crop';
-import type { Tamanho } from './tamanho';
 
 describe('crop frames', () => {
   it.each([
@@ -24,6 +23,6 @@ describe('crop frames', () => {
     ['24x30', 300, 450, 2362, 3543],
     ['30x90', 300, 450, 3543, 5315],
   ] as const)('%s in a %i × %i frame returns at most %i × %i', (t, w, h, mw, mh) => {
-    expect(maximoCorte(t as Tamanho, { width: w, height: h })).toEqual({ width: mw, height: mh });
+    expect(maximoCorte(t, { width: w, height: h })).toEqual({ width: mw, height: mh });
   });
 });

@@ -116,6 +116,12 @@ export interface UploadClient {
   upload(request: UploadRequest): Promise<{ status: number }>;
 }
 
+/** Fresh random identifiers, e.g. the idempotency keys of an order and its photos. */
+export interface Ids {
+  /** A new random UUID (version 4), never handed out before. */
+  novo(): string;
+}
+
 export interface Browser {
   /** The phone's own browser, outside the app. */
   openSystem(url: string): Promise<void>;
@@ -175,6 +181,7 @@ export interface Platform {
   facebook: FacebookLogin;
   push: PushClient;
   map: MapView;
+  ids: Ids;
   /** Optional: absent on platforms without them. */
   keyboard?: Keyboard;
   statusBar?: StatusBar;

@@ -73,6 +73,9 @@ describe('restore and refresh of the stored user', () => {
     ['refused', (r: any) => r.ok({ success: false })],
     ['failed', (r: any) => r.fail()],
     ['rejected with 401', (r: any) => r.respond(401, { success: false })],
+    ['answered with a list for a record', (r: any) => r.ok({ success: true, data: [1, 2, 3] })],
+    ['answered with a number for a record', (r: any) => r.ok({ success: true, data: 5 })],
+    ['answered with a text for a record', (r: any) => r.ok({ success: true, data: 'Ana' })],
   ])('keeps the stored record when the refresh is %s', async (_name, answer) => {
     const { p, app } = frame(stored);
     await app.enter();
@@ -137,6 +140,39 @@ describe('user_edit and logout', () => {
     expect(app.loginData.usuario).toBe('ana');
     expect([nav.go, nav.goAnew].flatMap((f) => f.mock.calls)).toEqual([]);
     await removeUser(p.store);
+  });
+
+  it('logout asks the backend to end the session of the stored token, without waiting for it', async () => {
+    const { p, app } = frame({ nome: 'Ana', access_token: 'a' });
+    await app.enter();
+    await app.logout();
+    // Logged out before the backend has answered anything.
+    expect(app.user).toBeNull();
+    expect(p.store.values.has('user')).toBe(false);
+    const [fim] = p.http.to('/user/logout', 'POST');
+    expect(fim.request.headers.Authorization).toBe('Bearer a');
+    expect(fim.settled).toBe(false);
+    fim.fail();
+    await flush();
+    expect(p.popups.shown).toEqual([]);
+    expect(app.user).toBeNull();
+  });
+
+  it('a logout with nobody stored, or a record without a token, asks the backend nothing', async () => {
+    const { p, app } = frame({ nome: 'Sem token' });
+    await app.enter();
+    await app.logout();
+    await app.logout();
+    expect(p.http.to('/user/logout')).toEqual([]);
+  });
+
+  it('the ended session\'s token is not replaced by a user who logs in meanwhile', async () => {
+    const { p, app } = frame({ nome: 'Ana', access_token: 'a' });
+    await app.enter();
+    const fora = app.logout();
+    await storeUser(p.store, { nome: 'Bruno', access_token: 'b' });
+    await fora;
+    expect(p.http.to('/user/logout')[0].request.headers.Authorization).toBe('Bearer a');
   });
 
   it('openApp builds the photo screen anew', () => {

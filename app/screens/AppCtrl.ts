@@ -1,22 +1,13 @@
 import { Backend } from '../api/backend';
-import { succeeded } from '../api/read';
+import { asRecord, succeeded } from '../api/read';
 import { apiUrl } from '../settings';
 import { loadUser, removeUser, storeUser, type Usuario } from '../store/UserStore';
-import { cadastrar, doLogin, loginFacebook, emptyLoginData, emptyUserModel, type LoginData, type UserModel } from './account';
-import type { RootEnv } from './env';
+import { cadastrar, doLogin, loginFacebook, emptyLoginData, emptyUserModel } from './account';
+import type { Dialog, LoginData, LoginListener, RootEnv, RootFrame, UserModel } from './frame';
 import { verificarVersao } from './version';
 
-export interface Dialog {
-  shown: boolean;
-}
-
-/** A screen controller that wants to hear about logins. */
-export interface LoginListener {
-  has_login?(user: Usuario): void;
-}
-
 /** The root frame: built once with the first screen, it lives for the whole run. */
-export class AppCtrl {
+export class AppCtrl implements RootFrame {
   user: Usuario | null = null;
   loginData: LoginData = emptyLoginData();
   userModel: UserModel = emptyUserModel();
@@ -59,11 +50,14 @@ export class AppCtrl {
   async refresh(): Promise<void> {
     const sentWith = (await loadUser(this.platform.store))?.access_token;
     const result = await this.api.userInfo();
-    if (!result.ok || !succeeded(result.body) || !result.body.data) return;
+    if (!result.ok || !succeeded(result.body)) return;
+    // A list, a number or a text is no user: stored, it would read as nobody logged in.
+    const data = asRecord(result.body.data);
+    if (!data) return;
     const now = await loadUser(this.platform.store);
     if (!now || now.access_token !== sentWith) return;
-    this.user = result.body.data;
-    await storeUser(this.platform.store, result.body.data);
+    this.user = data;
+    await storeUser(this.platform.store, data);
   }
 
   /** A screen hands up a new record: it becomes current, is stored, and is refreshed. */
@@ -88,8 +82,17 @@ export class AppCtrl {
   cadastrar(record: UserModel): Promise<void> { return cadastrar(this, record); }
   loginFacebook(): Promise<void> { return loginFacebook(this); }
 
-  /** Forgets the user; nothing else changes and the app stays where it is. */
+  /**
+   * Forgets the user; nothing else changes and the app stays where it is. The backend is
+   * asked to end the session too, without waiting: a failure there changes nothing here.
+   */
   async logout(): Promise<void> {
+    const token = (await loadUser(this.platform.store))?.access_token;
+    if (typeof token === 'string' && token !== '') {
+      void this.api.logout(token).then((result) => {
+        if (!result.ok) this.platform.log.info('session not ended at the backend: ' + result.error);
+      });
+    }
     await removeUser(this.platform.store);
     this.user = null;
   }

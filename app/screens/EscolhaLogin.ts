@@ -1,4 +1,4 @@
-import type { AppCtrl } from './AppCtrl';
+import type { RootFrame } from './frame';
 
 export type AcaoLogin = 'login' | 'cadastrar';
 
@@ -9,7 +9,7 @@ export type AcaoLogin = 'login' | 'cadastrar';
 export class EscolhaLogin {
   shown = false;
 
-  constructor(private app: AppCtrl) {}
+  constructor(private app: RootFrame) {}
 
   closeModalLoginCadastrar(): void {
     this.shown = false;

@@ -11,9 +11,7 @@ function setup() {
   const client = new ApiClient(p.http, 'http://api.test/api');
   const root = { platform: p, http: client, nav };
   const app = new AppCtrl(root);
-  // eslint-disable-next-line prefer-const
-  let ctrl: FotosCtrl;
-  ctrl = new FotosCtrl(screenEnv(root, app, {}, () => ctrl.alive));
+  const ctrl: FotosCtrl = new FotosCtrl(screenEnv(root, app, {}, () => ctrl.alive));
   const precos = () => p.http.to('/user/calcularValor');
   return { p, app, ctrl, precos };
 }
@@ -432,7 +430,7 @@ describe('FotosCtrl totals', () => {
     expect([ctrl.valorTotalPedido, ctrl.valorDesconto]).toEqual([30, 10]);
   });
 
-  it.each(['coupon', 'price'])('drops a coupon answer once the cart was priced again, the %s answering first', async (first) => {
+  it.each(['coupon', 'price'])('asks for a coupon again against the newest price once the cart was priced again, the %s answering first', async (first) => {
     const { ctrl, p, precos } = setup();
     ctrl.pedido.cupom = 'X';
     const coupon = ctrl.cupom();
@@ -445,9 +443,34 @@ describe('FotosCtrl totals', () => {
     answers[first as 'coupon' | 'price']();
     await flush();
     answers[first === 'coupon' ? 'price' : 'coupon']();
-    await coupon;
     await flush();
-    expect([ctrl.valorTotalPedido, ctrl.valorDesconto, ctrl.pedido.valorDesconto, p.popups.shown]).toEqual([50, 0, undefined, []]);
+    // The older cart's answer changed nothing; the coupon went out again for the new cart.
+    expect([ctrl.valorTotalPedido, ctrl.valorDesconto, p.popups.shown]).toEqual([50, 0, []]);
+    expect(p.http.to('/user/validarCupom')).toHaveLength(2);
+    p.http.pending('/user/validarCupom').ok({ tem: 1, valor: 45 });
+    await coupon;
+    expect([ctrl.valorTotalPedido, ctrl.valorDesconto, ctrl.pedido.valorDesconto]).toEqual([45, 5, 5]);
+    expect(p.popups.shown.map((s) => s.text)).toEqual(['Cupom atualizado com êxito']);
+  });
+
+  it('a coupon overtaken by a newer "Buscar" leaves the answer to that one', async () => {
+    const { ctrl, p } = setup();
+    p.http.on('POST', '/user/calcularValor', { valor: 50 });
+    ctrl.valorTotal();
+    await flush();
+    ctrl.pedido.cupom = 'VELHO';
+    const primeiro = ctrl.cupom();
+    await flush();
+    ctrl.pedido.cupom = 'NOVO';
+    const segundo = ctrl.cupom();
+    await flush();
+    const [velho, novo] = p.http.to('/user/validarCupom');
+    novo.ok({ tem: 1, valor: 40 });
+    velho.ok({ tem: 0 });
+    await Promise.all([primeiro, segundo]);
+    await flush();
+    expect(p.http.to('/user/validarCupom').map((r) => r.json.cupom)).toEqual(['VELHO', 'NOVO']);
+    expect([ctrl.valorTotalPedido, ctrl.pedido.cupom, p.popups.shown.map((s) => s.text)]).toEqual([40, 'NOVO', ['Cupom atualizado com êxito']]);
   });
 
   it('sends no price request when the screen is left and ignores answers that come after', async () => {

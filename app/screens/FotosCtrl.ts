@@ -94,6 +94,8 @@ export class FotosCtrl extends Screen {
 
   /** Numbers each price and coupon request; only the latest one's answer is applied. */
   private ultimoPreco = 0;
+  /** The number of the latest coupon request, to tell a newer "Buscar" from a newer price. */
+  private ultimoCupom = 0;
   private precoEmCurso: Promise<void> = Promise.resolve();
   /** Numbers each picture load of the preview; a newer selection supersedes an older one. */
   private ultimaCarga = 0;
@@ -462,8 +464,15 @@ export class FotosCtrl extends Screen {
     }
     if (!this.alive) return;
     const pedidoN = ++this.ultimoPreco;
+    this.ultimoCupom = pedidoN;
     const result = await this.env.api.validarCupom({ enviando: 'ok', imagens: this.imagens, cupom: this.pedido.cupom });
-    if (pedidoN !== this.ultimoPreco) { this.env.platform.log.info('coupon answer for an older cart dropped'); return; }
+    if (pedidoN !== this.ultimoPreco) {
+      // A newer "Buscar" answers for itself; after a newer price the coupon is asked again
+      // against it, so the customer's tap is never lost without a word.
+      if (pedidoN !== this.ultimoCupom) return;
+      this.env.platform.log.info('coupon answer for an older cart: asking again');
+      return this.cupom();
+    }
     if (!result.ok) { this.env.platform.log.info('coupon request failed: ' + result.error); return; }
     const body = asRecord(result.body) ?? {};
     if (body.tem === 1 || body.tem === '1') {

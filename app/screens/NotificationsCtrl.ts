@@ -1,5 +1,6 @@
-import { asList, asRecord, asText } from '../api/read';
+import { asListOrNothing, asRecord, asText } from '../api/read';
 import { Screen } from './env';
+import { ListaCarregada } from './lista';
 import { pathId } from './support';
 
 export interface Notificacao {
@@ -10,17 +11,24 @@ export interface Notificacao {
 /** The notifications the backend recorded for the logged-in customer. */
 export class NotificationsCtrl extends Screen {
   readonly titulo = 'Notificações';
-  notificacoes: Notificacao[] = [];
+  readonly lista = new ListaCarregada<Notificacao>(() => this.buscar());
 
-  override async enter(): Promise<void> {
-    this.notificacoes = [];
-    // A record without an id names nobody: asking for it would only earn a refusal.
+  get notificacoes(): Notificacao[] { return this.lista.itens; }
+
+  override enter(): Promise<void> { return this.carregar(); }
+
+  /** The first load, and "Tentar novamente" after a failed one. */
+  carregar(): Promise<void> { return this.lista.carregar(); }
+
+  private async buscar(): Promise<Notificacao[] | undefined> {
+    // Nobody logged in has no notifications; a record without an id names nobody either,
+    // and asking for it would only earn a refusal.
     const userId = pathId(this.app.user?.id);
-    if (!this.app.user || userId === undefined) return;
+    if (!this.app.user || userId === undefined) return [];
     const result = await this.env.api.getNotifications(userId);
-    if (!result.ok) return;
+    if (!result.ok) return undefined;
     // The list is read whatever the envelope's success flag says.
-    this.notificacoes = asList(asRecord(result.body)?.data).map((entry) => {
+    return asListOrNothing(asRecord(result.body)?.data)?.map((entry) => {
       const row = asRecord(entry) ?? {};
       return { titulo: asText(row.titulo), mensagem: asText(row.mensagem) };
     });

@@ -1,7 +1,7 @@
 import { asList, asNumber, asRecord, asText, succeeded } from '../api/read';
 import { date, money } from '../format';
 import { imageUrl } from '../settings';
-import type { Dialog } from './AppCtrl';
+import type { Dialog } from './frame';
 import { Screen } from './env';
 
 export interface ItemPedido {
@@ -53,7 +53,7 @@ export class PedidoDetailsCtrl extends Screen {
     // The photo URLs use the id of the answer, not the one of the address.
     const itens = asList(data.itens).map((item) => {
       const record = asRecord(item) ?? {};
-      return { ...record, imagem: urlFoto(data.id, record.imagem) } as ItemPedido;
+      return { ...record, imagem: urlFoto(data.id, record.imagem) };
     });
     this.pedido = { ...data, itens };
   }

@@ -1,6 +1,7 @@
-import { asList, asNumber, asText, succeeded } from '../api/read';
+import { asListOrNothing, asNumber, asText, succeeded } from '../api/read';
 import { date, money } from '../format';
 import { Screen } from './env';
+import { ListaCarregada } from './lista';
 
 /** An order as the backend lists it; only these fields are shown. */
 export interface PedidoRegistrado {
@@ -21,14 +22,20 @@ export interface LinhaPedido {
 
 /** The order list, loaded again at every entry. */
 export class PedidosCtrl extends Screen {
-  pedidos: PedidoRegistrado[] = [];
+  readonly lista = new ListaCarregada<PedidoRegistrado>(() => this.buscar());
 
-  override async enter(): Promise<void> {
-    this.pedidos = [];
+  get pedidos(): PedidoRegistrado[] { return this.lista.itens; }
+
+  override enter(): Promise<void> { return this.carregar(); }
+
+  /** The first load, and "Tentar novamente" after a failed one. */
+  carregar(): Promise<void> { return this.lista.carregar(); }
+
+  private async buscar(): Promise<PedidoRegistrado[] | undefined> {
     const result = await this.env.api.getPedidos();
-    if (!result.ok || !succeeded(result.body)) return;
+    if (!result.ok || !succeeded(result.body)) return undefined;
     // A list element that is not a record cannot be shown or opened.
-    this.pedidos = asList<PedidoRegistrado>(result.body.data).filter((p) => p !== null && typeof p === 'object');
+    return asListOrNothing<PedidoRegistrado>(result.body.data)?.filter((p) => p !== null && typeof p === 'object');
   }
 
   get linhas(): LinhaPedido[] {

@@ -14,7 +14,7 @@ export class PerfilEditCtrl extends Screen {
       return;
     }
     const novo = succeeded(result.body) ? asRecord(result.body.data) : undefined;
-    if (novo) void this.app.user_edit(novo as Usuario);
+    if (novo) void this.app.user_edit(novo);
     this.env.nav.back();
   }
 }

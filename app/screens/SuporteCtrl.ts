@@ -1,21 +1,28 @@
-import { asList } from '../api/read';
+import { asListOrNothing } from '../api/read';
 import { whatsappNumber } from '../settings';
 import { Screen } from './env';
+import { ListaCarregada } from './lista';
 import { readChamado, whatsappLink, type Chamado } from './support';
 
 /** The ticket list, loaded anew on every visit, with the WhatsApp chat. */
 export class SuporteCtrl extends Screen {
   readonly titulo = 'Atendimento';
-  chamados: Chamado[] = [];
+  readonly lista = new ListaCarregada<Chamado>(() => this.buscar());
 
-  override async enter(): Promise<void> {
-    this.chamados = [];
+  get chamados(): Chamado[] { return this.lista.itens; }
+
+  override enter(): Promise<void> { return this.carregar(); }
+
+  /** The first load, and "Tentar novamente" after a failed one. */
+  carregar(): Promise<void> { return this.lista.carregar(); }
+
+  private async buscar(): Promise<Chamado[] | undefined> {
     const result = await this.env.api.getChamados();
     if (!result.ok) {
       this.env.platform.log.info('ticket list failed: ' + result.error);
-      return;
+      return undefined;
     }
-    this.chamados = asList(result.body).map(readChamado);
+    return asListOrNothing(result.body)?.map(readChamado);
   }
 
   abrirWhatsapp(): void {

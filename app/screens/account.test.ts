@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../platform/fake';
 import { facebookGraphUrl } from '../settings';
 import type { Usuario } from '../store/UserStore';
-import { nomeDeUsuario, type UserModel } from './account';
+import { nomeDeUsuario } from './account';
+import type { UserModel } from './frame';
 import { rootSetup } from './testkit';
 
 function setup() {
@@ -75,19 +76,29 @@ describe('doLogin', () => {
     expect(p.loading.history).toEqual([]);
   });
 
+  const invalidos = 'Usuário ou senha inválidos!';
+  const semConexao = 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet!';
+  const limite = 'Muitas tentativas de login para este usuário. Tente novamente em 15 minutos.';
   it.each([
-    ['refused', (s: Setup) => s.p.http.on('POST', '/user/login', { success: false, message: 'nope' })],
-    ['answered 500', (s: Setup) => s.p.http.on('POST', '/user/login', { success: true, data: novoUsuario }, 500)],
-    ['without transport', (s: Setup) => s.p.http.onFail('POST', '/user/login')],
-    ['answered without a record', (s: Setup) => s.p.http.on('POST', '/user/login', { success: true })],
-  ])('%s: says so, empties the password and keeps the user name', async (_, answer) => {
+    ['refused', (s: Setup) => s.p.http.on('POST', '/user/login', { success: false, message: 'nope' }), invalidos],
+    ['answered 500', (s: Setup) => s.p.http.on('POST', '/user/login', { success: true, data: novoUsuario }, 500), invalidos],
+    ['answered 401', (s: Setup) => s.p.http.on('POST', '/user/login', { success: false, message: 'nope' }, 401), invalidos],
+    ['answered without a record', (s: Setup) => s.p.http.on('POST', '/user/login', { success: true }), invalidos],
+    ['answered with a list for a record', (s: Setup) => s.p.http.on('POST', '/user/login', { success: true, data: [1] }), invalidos],
+    // The password may be right: no answer came at all.
+    ['without transport', (s: Setup) => s.p.http.onFail('POST', '/user/login'), semConexao],
+    // Throttled: the backend's own words say when to try again.
+    ['throttled', (s: Setup) => s.p.http.on('POST', '/user/login', { success: false, message: limite }, 429), limite],
+    ['throttled without a message', (s: Setup) => s.p.http.on('POST', '/user/login', 'Too Many Requests', 429),
+      'Muitas tentativas de login. Tente novamente mais tarde!'],
+  ])('%s: says so, empties the password and keeps the user name', async (_, answer, texto) => {
     const s = setup();
     answer(s);
     s.app.loginData = { usuario: 'ana', senha: ' segredo ' };
     await s.app.doLogin();
     expect(s.p.http.to('/user/login')[0].json).toEqual({ usuario: 'ana', senha: ' segredo ' });
     expect(s.app.loginData).toEqual({ usuario: 'ana', senha: '' });
-    expect(s.p.popups.alertTexts).toEqual(['Usuário ou senha inválidos!']);
+    expect(s.p.popups.alertTexts).toEqual([texto]);
     expect(s.p.loading.history).toEqual(['Efetuando login...', 'hide']);
     expect(s.app.user).toBeNull();
     expect(s.p.store.values.has('user')).toBe(false);

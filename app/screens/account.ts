@@ -3,29 +3,7 @@ import { asRecord, asText, succeeded } from '../api/read';
 import type { ApiResult, RespostaApi } from '../api/ApiClient';
 import { facebookGraphUrl } from '../settings';
 import { storePushIds, storeUser, type Usuario } from '../store/UserStore';
-import type { AppCtrl } from './AppCtrl';
-
-export interface LoginData {
-  usuario: string;
-  senha: string;
-}
-
-export interface UserModel {
-  usuario: string;
-  password: string;
-  email: string;
-  nome: string;
-  cep: string;
-  endereco: string;
-  cidade: string;
-  estado: string;
-  bairro: string;
-  telefone?: string;
-  fbId?: string;
-  fbThumb?: string;
-  fbAccessToken?: string;
-  facebookAccessToken?: string;
-}
+import type { LoginData, RootFrame, UserModel } from './frame';
 
 export function emptyLoginData(): LoginData {
   return { usuario: '', senha: '' };
@@ -68,7 +46,7 @@ export function nomeDeUsuario(name: string): string {
 /** The user record of a successful answer, or none when the answer holds no usable record. */
 function usuarioDe(result: ApiResult<RespostaApi<Usuario>>): Usuario | null {
   if (!result.ok || !succeeded(result.body)) return null;
-  return (asRecord(result.body.data) as Usuario | undefined) ?? null;
+  return asRecord(result.body.data) ?? null;
 }
 
 type Fechar = 'login' | 'cadastro' | 'ambos';
@@ -77,7 +55,7 @@ type Fechar = 'login' | 'cadastro' | 'ambos';
  * What every successful login, registration and Facebook login does. The record is stored
  * before anything else, so that every call below carries the new user's token.
  */
-async function concluir(app: AppCtrl, user: Usuario, espera: number, fechar: Fechar, novamente: boolean): Promise<void> {
+async function concluir(app: RootFrame, user: Usuario, espera: number, fechar: Fechar, novamente: boolean): Promise<void> {
   const { platform } = app;
   app.user = user;
   await storeUser(platform.store, user);
@@ -100,7 +78,7 @@ async function concluir(app: AppCtrl, user: Usuario, espera: number, fechar: Fec
 }
 
 /** Hands this phone's push ids to the backend; nothing here may stop a login. */
-async function enviarIdsPush(app: AppCtrl): Promise<void> {
+async function enviarIdsPush(app: RootFrame): Promise<void> {
   const { platform } = app;
   try {
     const ids = await platform.push.getIds();
@@ -119,7 +97,7 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export async function doLogin(app: AppCtrl): Promise<void> {
+export async function doLogin(app: RootFrame): Promise<void> {
   const { platform } = app;
   if (app.loginData.usuario === '' || app.loginData.senha === '') {
     await platform.popups.alert(ATENCAO, 'Login ou Senha inválidos!');
@@ -128,16 +106,31 @@ export async function doLogin(app: AppCtrl): Promise<void> {
   await platform.loading.show('Efetuando login...');
   const copia = { ...app.loginData };
   app.loginData.senha = '';
-  const user = usuarioDe(await app.api.login(copia));
+  const result = await app.api.login(copia);
+  const user = usuarioDe(result);
   if (user) {
     await concluir(app, user, 1000, 'login', false);
     return;
   }
   await platform.loading.hide();
-  await platform.popups.alert(ATENCAO, 'Usuário ou senha inválidos!');
+  await platform.popups.alert(ATENCAO, motivoLoginRecusado(result));
 }
 
-export async function cadastrar(app: AppCtrl, record: UserModel): Promise<void> {
+/**
+ * Why a login did not go through. Only a refusal is about the password: with no answer at
+ * all, or with the attempts throttled, "invalid" would send the customer to the wrong fix.
+ */
+function motivoLoginRecusado(result: ApiResult<unknown>): string {
+  if (!result.ok && result.status === undefined) {
+    return 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet!';
+  }
+  if (!result.ok && result.status === 429) {
+    return asText(asRecord(result.body)?.message) || 'Muitas tentativas de login. Tente novamente mais tarde!';
+  }
+  return 'Usuário ou senha inválidos!';
+}
+
+export async function cadastrar(app: RootFrame, record: UserModel): Promise<void> {
   const { platform } = app;
   // A record filled by a Facebook login is sent as it is.
   if (!record.fbId) {
@@ -166,7 +159,7 @@ export async function cadastrar(app: AppCtrl, record: UserModel): Promise<void> 
   }
 }
 
-export async function loginFacebook(app: AppCtrl): Promise<void> {
+export async function loginFacebook(app: RootFrame): Promise<void> {
   const { platform } = app;
   let accessToken: string;
   let userID: string;

@@ -17,9 +17,7 @@ async function setup() {
   await p.store.set('user', JSON.stringify(guardado));
   app.user = JSON.parse(JSON.stringify(guardado));
   const screen = <C extends { alive: boolean }>(make: (env: ReturnType<typeof screenEnv>) => C): C => {
-    // eslint-disable-next-line prefer-const
-    let ctrl: C;
-    ctrl = make(screenEnv(root, app, {}, () => ctrl.alive));
+    const ctrl: C = make(screenEnv(root, app, {}, () => ctrl.alive));
     return ctrl;
   };
   return { p, nav, app, screen };

@@ -3,7 +3,7 @@ import { flush } from '../platform/fake';
 import { whatsappNumber } from '../settings';
 import { AddChamadoCtrl } from './AddChamadoCtrl';
 import { ChamadoCtrl } from './ChamadoCtrl';
-import type { RouteParams } from './env';
+import type { RouteParams } from './frame';
 import { SuporteCtrl } from './SuporteCtrl';
 import { pathId, whatsappLink } from './support';
 import { screenSetup } from './testkit';

@@ -26,7 +26,7 @@ export async function loadUser(store: KeyValueStore): Promise<Usuario | null> {
   const text = await store.get(USER_KEY);
   if (text === null) return null;
   try {
-    const value = JSON.parse(text);
+    const value: unknown = JSON.parse(text);
     return value && typeof value === 'object' ? (value as Usuario) : null;
   } catch {
     return null;

@@ -1,8 +1,9 @@
 import { inject, markRaw, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
 import type { RouterNavigator } from '../navigator';
-import type { AppCtrl, LoginListener } from '../screens/AppCtrl';
-import { screenEnv, type Env, type RootEnv, type RouteParams, type Screen } from '../screens/env';
+import type { AppCtrl } from '../screens/AppCtrl';
+import { screenEnv, type Env, type Screen } from '../screens/env';
+import type { LoginListener, RootEnv, RouteParams } from '../screens/frame';
 import { stateParams } from '../routes';
 
 export interface Root {
@@ -28,14 +29,12 @@ export function useScreen<C extends Screen>(make: (env: Env) => C): C {
   const route = useRoute();
   const params: RouteParams = {};
   for (const [k, v] of Object.entries(route.params)) params[k] = Array.isArray(v) ? v.join('/') : v;
-  const state = (typeof history !== 'undefined' ? history.state : null) ?? {};
+  const state = ((typeof history !== 'undefined' ? history.state : null) ?? {}) as Record<string, unknown>;
   for (const key of stateParams) if (typeof state[key] === 'string') params[key] = state[key];
 
-  // eslint-disable-next-line prefer-const
-  let ctrl: C;
   // The platform and the backend client stay plain objects inside the reactive controller.
   const env = markRaw(screenEnv(root.env, root.app, params, () => ctrl.alive));
-  ctrl = reactive(make(env)) as C;
+  const ctrl = reactive(make(env)) as C;
   root.app.currentScreen = ctrl as LoginListener;
   void ctrl.enter();
   onBeforeUnmount(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { brl, escapeHtml } from './checkout';
-import { bearer, orderBody, orderKit, type Kit } from './orderTestKit';
+import { bearer, orderBody, orderKit, type Kit } from '../testkit/orders';
 
 let kit: Kit;
 beforeEach(async () => { kit = await orderKit(); });

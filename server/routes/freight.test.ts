@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cartaCents } from '../shipping';
-import { orderKit, type Kit } from './orderTestKit';
+import { orderKit, type Kit } from '../testkit/orders';
 
 let kit: Kit;
 beforeEach(async () => { kit = await orderKit(); });

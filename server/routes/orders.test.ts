@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, orderBody, orderKit, photoForm, type Kit } from './orderTestKit';
+import { bearer, orderBody, orderKit, photoForm, type Kit } from '../testkit/orders';
 
 let kit: Kit;
 beforeEach(async () => { kit = await orderKit(); });

@@ -89,9 +89,10 @@ function freightCents(db: Db, modo: string, tipoEnvio: string, prints: number, a
   return { ok: true, value: 0 };
 }
 
-export async function orderRoutes(app: FastifyInstance, { db, requireUser }: Ctx) {
+export async function orderRoutes(app: FastifyInstance, { db, requireUser, idempotency }: Ctx) {
   // Refusals answer with success false (status 200) so the app shows their message.
-  app.post('/user/pedidos/add', { onRequest: requireUser }, async (request, reply) => {
+  const once = { preHandler: idempotency.guard('pedidos/add'), onSend: idempotency.record };
+  app.post('/user/pedidos/add', { onRequest: requireUser, ...once }, async (request, reply) => {
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return reply.code(400).send(envelope.refused('O corpo da requisição deve ser um objeto JSON.'));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_BANNER, SEED_COUPONS } from '../seed/prices';
-import { testServer } from '../testing';
+import { testServer } from '../testkit';
 
 const item = (tamanho: string, qtde: unknown, img = 'data:image/png;base64,iVBORw0KGgo=') => ({ tamanho, qtde, img, borda: 0, borda_m: 0 });
 

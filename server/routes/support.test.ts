@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addNotification } from '../repositories/support';
-import { registration, testServer, type TestServer } from '../testing';
+import { registration, testServer, type TestServer } from '../testkit';
 
 async function twoCustomers() {
   const t = await testServer();

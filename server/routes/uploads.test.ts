@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildStoreApp } from '../store';
-import { bearer, JPEG, multipart, orderBody, orderKit, photoFiles, photoForm, type Kit } from './orderTestKit';
+import { bearer, JPEG, multipart, orderBody, orderKit, photoFiles, photoForm, type Kit } from '../testkit/orders';
 
 let kit: Kit;
 afterEach(async () => { await kit.close(); });

@@ -1,12 +1,16 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash, type Hash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { envelope, type Ctx } from '../context';
+import { IDEMPOTENCY_HEADER, requestFingerprint, sendKeyAnswer, type KeyAnswer } from '../idempotency';
 import { incomingDir, maxUploadBytes, newPhotoName, photosRoot, sniffImage, SNIFF_BYTES } from '../photos';
 import { isTamanho } from '../pricing';
 import { addPhoto, ownedOrderId, photoCount } from '../repositories/orders';
+import { unsafeTextField, unsafeTextMessage } from '../text';
 import { wholeNumber } from './freight';
 
 class Refusal extends Error {
@@ -45,7 +49,7 @@ function limitRefusal(err: unknown, maxBytes: number): Refusal | undefined {
  * Registered on the main server and on the store's upload server.
  */
 export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db, settings, requireUser } = ctx;
+  const { db, settings, requireUser, idempotency } = ctx;
   const maxBytes = maxUploadBytes(settings);
 
   /** Checks what arrived and moves it under its order; a Refusal says why not. */
@@ -79,9 +83,11 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
       limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
     });
 
-    scope.post('/upload', { onRequest: requireUser }, async (request, reply) => {
+    scope.post('/upload', { onRequest: requireUser, onSend: idempotency.record }, async (request, reply) => {
       if (!request.isMultipart()) return refuse(reply, new Refusal(400, 'Envie a foto como formulário multipart, no campo imagem.'));
       const fields: Record<string, string> = {};
+      // A repeat is told apart by the file's bytes, so they are hashed on the way to disk.
+      const digest = request.headers[IDEMPOTENCY_HEADER.toLowerCase()] !== undefined ? createHash('sha256') : undefined;
       let received: { tmp: string; bytes: number } | undefined;
       let refusal: Refusal | undefined;
       const tmpDir = incomingDir(settings);
@@ -101,7 +107,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
           await fs.promises.mkdir(tmpDir, { recursive: true });
           received = { tmp: path.join(tmpDir, newPhotoName('part')), bytes: 0 };
           const out = fs.createWriteStream(received.tmp, { flags: 'wx' });
-          await pipeline(part.file, out);
+          await (digest ? pipeline(part.file, hashing(digest), out) : pipeline(part.file, out));
           received.bytes = out.bytesWritten;
           if (part.file.truncated) refusal = new Refusal(413, `A foto excede o tamanho máximo de ${sizeText(maxBytes)}.`);
         }
@@ -110,15 +116,27 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
       }
 
       // Cleaned up before answering, so a refused upload has left nothing once the client hears of it.
-      let outcome: Refusal | { imagem: string; orderId: number };
+      let outcome: Refusal | KeyAnswer | { imagem: string; orderId: number };
       try {
-        outcome = refusal ?? (await keep(received, fields, request.userId));
+        outcome = refusal
+          ?? idempotency.claim(request, requestFingerprint('upload', { fields, file: received && digest?.digest('hex') }))
+          ?? (await keep(received, fields, request.userId));
       } finally {
         if (received) await fs.promises.rm(received.tmp, { force: true });
       }
       if (outcome instanceof Refusal) return refuse(reply, outcome);
+      if ('body' in outcome) return sendKeyAnswer(reply, outcome);
       return envelope.ok({ pedido_id: outcome.orderId, imagem: outcome.imagem, qtd_itens: photoCount(db, outcome.orderId) }, 'Foto recebida.');
     });
+  });
+}
+
+function hashing(digest: Hash) {
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      digest.update(chunk);
+      done(null, chunk);
+    },
   });
 }
 
@@ -129,6 +147,8 @@ function refuse(reply: FastifyReply, refusal: Refusal) {
 type PhotoFields = { pedido_id: number; tamanho: string; quantidade: number; borda: number; borda_m: string };
 
 function checkFields(fields: Record<string, string>): PhotoFields | string {
+  const unsafe = unsafeTextField(fields);
+  if (unsafe !== undefined) return unsafeTextMessage(unsafe);
   const missing = TEXT_FIELDS.filter((name) => fields[name] === undefined || fields[name].trim() === '');
   if (missing.length) return `Campos obrigatórios ausentes no envio da foto: ${missing.join(', ')}.`;
   const pedido_id = wholeNumber(fields.pedido_id);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { registration, testServer } from '../testing';
+import { registration, testServer } from '../testkit';
 
 async function fbLogin(t: Awaited<ReturnType<typeof testServer>>, name = 'Ana Maria Silva', email = 'ana@example.com') {
   const res = await t.app.inject({ method: 'POST', url: '/facebook-graph/dev/login', payload: { name, email } });
-  return res.json() as { accessToken: string; userID: string };
+  return res.json<{ accessToken: string; userID: string }>();
 }
 
 describe('login', () => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { checkPassword, hashPassword, issueToken, revokeOtherTokens } from '../auth';
+import { checkPassword, hashPassword, issueToken, revokeOtherTokens, revokeToken } from '../auth';
 import { envelope, type Ctx } from '../context';
 import { facebookTokenValidFor } from '../facebook';
+import { loginLimits, tooManyLogins } from '../loginLimits';
 import {
   PROFILE_FIELDS, findUser, findUserByFbId, findUserByName, insertUser, isUniqueViolation, publicUser,
   setPasswordHash, setPushIds, updateProfile, type Profile,
@@ -43,6 +44,8 @@ function facebookToken(body: Body): string {
 }
 
 export async function userRoutes(app: FastifyInstance, { db, settings, requireUser }: Ctx) {
+  const limits = await loginLimits(app, db);
+
   app.get('/user/info', { onRequest: requireUser }, async (request, reply) => {
     const row = findUser(db, request.userId);
     if (!row) return reply.code(401).send(envelope.refused('Usuário não encontrado.'));
@@ -59,9 +62,18 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
     const usuario = text(body.usuario);
     const senha = body.senha ?? '';
     if (!usuario || !senha) return reply.code(400).send(envelope.refused('Informe o usuário e a senha.'));
+    // Checked before the password, so a guess made over the limit learns nothing.
+    const wait = await limits.take(request, usuario);
+    if (wait !== undefined) return tooManyLogins(reply, wait);
     const row = findUserByName(db, usuario);
     if (!(await checkPassword(senha, row?.password_hash)) || !row) return envelope.refused('Usuário ou senha inválidos!');
+    await limits.succeeded(request, usuario);
     return envelope.ok(publicUser(row, issueToken(db, row.id)));
+  });
+
+  app.post('/user/logout', { onRequest: requireUser }, async (request) => {
+    revokeToken(db, request.token);
+    return envelope.ok(null, 'Sessão encerrada.');
   });
 
   app.post('/user/add', { schema: addSchema }, async (request) => {

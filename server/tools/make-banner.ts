@@ -49,5 +49,5 @@ const dataUrl = await page.evaluate(() => {
   return c.toDataURL('image/jpeg', 0.86);
 });
 await browser.close();
-fs.writeFileSync(out, Buffer.from(dataUrl.split(',')[1]!, 'base64'));
+fs.writeFileSync(out, Buffer.from(dataUrl.split(',')[1], 'base64'));
 console.log(`wrote ${out}`);

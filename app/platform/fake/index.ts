@@ -2,7 +2,7 @@
 // when the test says, so a test can deliver backend answers in any order.
 import type {
   Browser, CropRequest, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
-  HttpRequest, IdsPush, KeyValueStore, Keyboard, Loading, Log, MapView, PickedPicture, Pictures,
+  HttpRequest, Ids, IdsPush, KeyValueStore, Keyboard, Loading, Log, MapView, PickedPicture, Pictures,
   Platform, Popups, PushClient, PushHandlers, RequestHook, StatusBar, Timer, UploadClient,
   UploadRequest,
 } from '../types';
@@ -44,11 +44,11 @@ export class FakeHttp implements Http {
 
   setRequestHook(hook: RequestHook): void { this.hook = hook; }
 
-  /** Answers every matching request at once; later rules win over earlier ones. */
-  on(method: string, path: string | RegExp, body: unknown | ((req: SentRequest) => unknown), status = 200): void {
+  /** Answers every matching request at once; later rules win over earlier ones. A function body gets the request. */
+  on(method: string, path: string | RegExp, body: unknown, status = 200): void {
     this.auto.unshift({
       method, path,
-      reply: (req) => ({ kind: 'response', status, body: typeof body === 'function' ? (body as any)(req) : body }),
+      reply: (req) => ({ kind: 'response', status, body: typeof body === 'function' ? (body as (req: SentRequest) => unknown)(req) : body }),
     });
   }
 
@@ -142,7 +142,8 @@ export class FakePopups implements Popups {
 export class FakeLoading implements Loading {
   visible = false;
   text: string | undefined;
-  history: Array<string | undefined | 'hide'> = [];
+  /** What was shown, in order, with 'hide' for each hiding. */
+  history: Array<string | undefined> = [];
   async show(text?: string) { this.visible = true; this.text = text; this.history.push(text); }
   async hide() { this.visible = false; this.history.push('hide'); }
 }
@@ -241,6 +242,15 @@ export class FakeMap implements MapView {
   embedUrl(place: string) { return `https://maps.test/embed?q=${encodeURIComponent(place)}`; }
 }
 
+/** Counts instead of drawing at random, so a test can tell which key went where. */
+export class FakeIds implements Ids {
+  dados = 0;
+  novo(): string {
+    this.dados++;
+    return '00000000-0000-4000-8000-' + String(this.dados).padStart(12, '0');
+  }
+}
+
 export function fakePlatform() {
   const platform = {
     http: new FakeHttp(),
@@ -257,6 +267,7 @@ export function fakePlatform() {
     facebook: new FakeFacebook(),
     push: new FakePush(),
     map: new FakeMap(),
+    ids: new FakeIds(),
     keyboard: new FakeKeyboard() as FakeKeyboard | undefined,
     statusBar: new FakeStatusBar() as FakeStatusBar | undefined,
     ready: () => Promise.resolve(),

@@ -113,7 +113,7 @@ export function abrirCorte(req: CropRequest): Promise<string | null> {
       setTimeout(() => { ajustar(); cortar.disabled = false; });
     }).catch(() => fechar(null));
 
-    cortar.addEventListener('click', async () => {
+    cortar.addEventListener('click', () => void (async () => {
       cortar.disabled = true;
       const [a, b] = image.$getTransform();
       const saida = tamanhoSaida(selection.width, Math.hypot(a, b), req);
@@ -128,6 +128,6 @@ export function abrirCorte(req: CropRequest): Promise<string | null> {
       exato.height = saida.height;
       exato.getContext('2d')!.drawImage(parcial, 0, 0, saida.width, saida.height);
       fechar(exato.toDataURL('image/png'));
-    });
+    })().catch(() => fechar(null)));
   });
 }

@@ -6,7 +6,7 @@ import { IonicLoading, IonicPopups } from './popups';
 import { BrowserPictures } from './pictures';
 import { CropperTool } from './crop';
 import { StandInPush } from './push';
-import { consoleLog, webBrowser, webMap, webTimer } from './small';
+import { consoleLog, webBrowser, webIds, webMap, webTimer } from './small';
 import { LocalStore } from './store';
 import { FormDataUpload } from './upload';
 
@@ -27,6 +27,7 @@ export function webPlatform(): Platform {
     facebook: new StandInFacebook(),
     push: new StandInPush(),
     map: webMap,
+    ids: webIds,
     ready: () => Promise.resolve(),
   };
 }

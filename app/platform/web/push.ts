@@ -28,8 +28,8 @@ export class StandInPush implements PushClient {
 
   private loadIds(): IdsPush {
     try {
-      const kept = JSON.parse(localStorage.getItem(IDS_KEY) ?? 'null');
-      if (typeof kept?.userId === 'string' && typeof kept?.pushToken === 'string') return kept;
+      const kept = JSON.parse(localStorage.getItem(IDS_KEY) ?? 'null') as Partial<IdsPush> | null;
+      if (typeof kept?.userId === 'string' && typeof kept?.pushToken === 'string') return kept as IdsPush;
     } catch { /* unreadable: make new ones */ }
     const ids = { userId: randomId(), pushToken: 'dev-' + randomId() };
     try { localStorage.setItem(IDS_KEY, JSON.stringify(ids)); } catch { /* storage off: ids last this run */ }

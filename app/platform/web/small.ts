@@ -1,4 +1,4 @@
-import type { Browser, Log, MapView, Timer } from '../types';
+import type { Browser, Ids, Log, MapView, Timer } from '../types';
 
 export const webTimer: Timer = { delay: (ms) => new Promise((r) => setTimeout(r, ms)) };
 
@@ -14,4 +14,20 @@ export const webBrowser: Browser = {
 
 export const webMap: MapView = {
   embedUrl: (place) => 'https://www.google.com/maps?output=embed&q=' + encodeURIComponent(place),
+};
+
+/**
+ * `crypto.randomUUID` exists only in secure contexts (https, localhost, the app's own
+ * WebView); a build opened over plain http on the local network still needs keys, so the
+ * same version 4 layout is made from `getRandomValues`, which every context has.
+ */
+export const webIds: Ids = {
+  novo() {
+    if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+    const b = crypto.getRandomValues(new Uint8Array(16));
+    b[6] = (b[6] & 0x0f) | 0x40;
+    b[8] = (b[8] & 0x3f) | 0x80;
+    const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  },
 };

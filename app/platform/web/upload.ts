@@ -12,7 +12,7 @@ export function dataUrlBytes(url: string): { bytes: Uint8Array<ArrayBuffer>; typ
     for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
     return { bytes, type };
   }
-  return { bytes: new TextEncoder().encode(decodeURIComponent(m[3])) as Uint8Array<ArrayBuffer>, type };
+  return { bytes: new TextEncoder().encode(decodeURIComponent(m[3])), type };
 }
 
 /** The picture's content: a cropped data URL is decoded, a blob: or other address read. */

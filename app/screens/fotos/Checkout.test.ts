@@ -41,9 +41,7 @@ async function setup({ user = { access_token: 'tok', saldoMilhas: 100, ...endere
       success: true, data: { pedido_id: 100 + p.http.to('/user/pedidos/add').indexOf(req), checkout_code: 'C0DE+/=' },
     }));
   }
-  // eslint-disable-next-line prefer-const
-  let ctrl: FotosCtrl;
-  ctrl = new FotosCtrl(screenEnv(root, app, {}, () => ctrl.alive));
+  const ctrl: FotosCtrl = new FotosCtrl(screenEnv(root, app, {}, () => ctrl.alive));
   ctrl.enter();
   ctrl.imagens = Array.from({ length: fotos }, (_, i) => foto(i + 1));
   ctrl.valorTotal();
@@ -163,7 +161,7 @@ describe('post freight', () => {
     const s = await correios('75600-000');
     s.ctrl.imagens = [foto(1, { qtde: '100' }), foto(2, { qtde: '25' })];
     await finalizar(s);
-    s.c.calcularFretes();
+    void s.c.calcularFretes();
     await flush();
     const r = s.p.http.pending('/calcularFrete');
     expect(r.json).toEqual({ cep: '75600000', qtd_fotos: 125 });
@@ -190,7 +188,7 @@ describe('post freight', () => {
   ])('shows "Erro" after %s and keeps the earlier prices', async (_case, answer, texto) => {
     const s = await correios('75600000');
     s.c.valorFretePac = 7;
-    s.c.calcularFretes();
+    void s.c.calcularFretes();
     await flush();
     answer(s.p.http.pending('/calcularFrete'));
     await flush();
@@ -399,6 +397,8 @@ describe('submission', () => {
     ['a refusal with a message', (r: any) => r.ok({ success: false, message: 'Cupom inválido' }), 'Cupom inválido'],
     ['a refusal without one', (r: any) => r.ok({ success: false, message: '' }), 'Erro ao salvar pedido, tente novamente!'],
     ['an answer without the order id', (r: any) => r.ok({ success: true, data: { checkout_code: 'X' } }), 'Erro ao salvar pedido, tente novamente!'],
+    ['a success status with an empty body', (r: any) => r.respond(201, null), 'Erro ao salvar pedido, tente novamente!'],
+    ['a success status with a text body', (r: any) => r.ok('OK'), 'Erro ao salvar pedido, tente novamente!'],
     ['a failure', (r: any) => r.fail(), 'Erro ao salvar pedido, tente novamente!'],
   ])('tells the customer about %s and keeps the dialog', async (_case, answer, texto) => {
     const s = await pronto({ registra: false });
@@ -542,5 +542,110 @@ describe('photo upload', () => {
     s.p.upload.sent[0].respond(200);
     await run;
     expect([s.pedidos().length, s.p.upload.sent.length]).toEqual([1, 1]);
+  });
+});
+
+describe('idempotency keys', () => {
+  const chave = (r: { request: { headers: Record<string, string> } }) => r.request.headers['Idempotency-Key'];
+
+  /** A store payment whose registration answer the test gives. */
+  async function pagarLoja(s: S, answer: (r: any) => void) {
+    s.ctrl.pedido.modo_retirada = 'LOJA';
+    s.ctrl.pedido.telefone = '64999';
+    s.p.popups.confirmAnswers.unshift(true);
+    const paid = s.c.retirarLoja();
+    await flush();
+    answer(s.p.http.pending('/user/pedidos/add'));
+    await paid;
+  }
+
+  const perdida = (r: any) => r.fail();
+  const registrada = (r: any) => r.ok({ success: true, data: { pedido_id: 7, checkout_code: 'X' } });
+
+  it.each([
+    ['no answer came', perdida],
+    ['a gateway error came instead of the answer', (r: any) => r.respond(502, '')],
+    ['the answer came empty', (r: any) => r.ok(null)],
+  ])('an order sent again unchanged after %s carries the same key', async (_case, perder) => {
+    const s = await setup({ registra: false, fotos: 2 });
+    await finalizar(s);
+    await pagarLoja(s, perder);
+    await pagarLoja(s, registrada);
+    const [primeiro, segundo] = s.p.http.to('/user/pedidos/add');
+    expect(chave(primeiro)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(chave(segundo)).toBe(chave(primeiro));
+    expect(segundo.json).toEqual(primeiro.json);
+    expect(s.p.popups.alertTexts).toEqual(['Erro ao salvar pedido, tente novamente!', 'Imagens enviadas com Sucesso!']);
+  });
+
+  it.each<[string, (s: S) => void]>([
+    ['a remark', (s) => { s.ctrl.pedido.observacao = 'Papel fosco'; }],
+    ['the copies of a photo', (s) => { s.ctrl.imagens[0].qtde = 2; s.ctrl.pedido.itens = s.ctrl.imagens.map((f) => ({ ...f })); }],
+    ['the albums', (s) => { s.ctrl.pedido.qtd_album = 1; }],
+  ])('a change of %s after a lost answer makes a new order with a new key', async (_case, mudar) => {
+    const s = await setup({ registra: false, fotos: 2 });
+    await finalizar(s);
+    await pagarLoja(s, perdida);
+    mudar(s);
+    await pagarLoja(s, perdida);
+    const [primeiro, segundo] = s.p.http.to('/user/pedidos/add');
+    expect(segundo.json).not.toEqual(primeiro.json);
+    expect(chave(segundo)).not.toBe(chave(primeiro));
+  });
+
+  it.each([
+    ['refused', (r: any) => r.ok({ success: false, message: 'Saldo insuficiente' })],
+    ['registered', registrada],
+  ])('once an order is %s, paying again unchanged is a new request with a new key', async (_case, settle) => {
+    const s = await setup({ registra: false, fotos: 1 });
+    await finalizar(s);
+    s.p.upload.autoStatus = 500;
+    s.p.popups.confirmAnswers = [false, false];
+    // Twice: a registered order leaves its checkout code in the record, so the body changes once.
+    await pagarLoja(s, settle);
+    await pagarLoja(s, settle);
+    await pagarLoja(s, perdida);
+    const [, primeiro, segundo] = s.p.http.to('/user/pedidos/add');
+    expect(segundo.json).toEqual(primeiro.json);
+    expect(chave(segundo)).not.toBe(chave(primeiro));
+  });
+
+  it('keeps each photo\'s key through the retry prompt\'s yes; every position has its own', async () => {
+    const s = await setup({ fotos: 2 });
+    // The same picture twice in the cart is two prints, two uploads.
+    s.ctrl.imagens.push({ ...s.ctrl.imagens[1] });
+    await finalizar(s);
+    s.p.upload.autoStatus = undefined;
+    s.p.popups.confirmAnswers = [true, true, true];
+    s.ctrl.pedido.modo_retirada = 'LOJA';
+    s.ctrl.pedido.telefone = '64999';
+    const run = s.c.retirarLoja();
+    await flush();
+    const respostas = [200, 500, 0, 200, 200];
+    for (const [k, status] of respostas.entries()) {
+      const u = s.p.upload.sent[k];
+      if (status === 0) u.fail(); else u.respond(status);
+      await flush();
+    }
+    await run;
+    const envios = s.p.upload.sent.map((u) => [u.request.file, chave(u)]);
+    const [k1, k2, , , k3] = envios.map((e) => e[1]);
+    expect(envios).toEqual([
+      ['blob:foto1', k1], ['blob:foto2', k2], ['blob:foto2', k2], ['blob:foto2', k2], ['blob:foto2', k3],
+    ]);
+    expect(new Set([k1, k2, k3, chave(s.p.http.to('/user/pedidos/add')[0])]).size).toBe(4);
+    expect(s.p.popups.alertTexts).toEqual(['Imagens enviadas com Sucesso!']);
+  });
+
+  it('a new order after a declined retry gives its photos new keys', async () => {
+    const s = await setup({ fotos: 1, registra: false });
+    await finalizar(s);
+    s.p.upload.autoStatus = 500;
+    s.p.popups.confirmAnswers = [false];
+    await pagarLoja(s, registrada);
+    s.p.upload.autoStatus = 200;
+    await pagarLoja(s, registrada);
+    const [primeira, segunda] = s.p.upload.sent.map(chave);
+    expect(segunda).not.toBe(primeira);
   });
 });

@@ -14,14 +14,14 @@ import { TAMANHOS, type Tamanho } from '../../order/tamanho';
 import { baseEnvio, envioAceito, envioFoto, textoEnviando, textoFalhaEnvio } from '../../order/upload';
 import { apiUrlLoja, pagseguroUrl } from '../../settings';
 import { isUserStored, loadUser, type Usuario } from '../../store/UserStore';
-import type { AppCtrl } from '../AppCtrl';
+import type { RootFrame } from '../frame';
 import { EscolhaLogin } from '../EscolhaLogin';
 import type { Env } from '../env';
 
 /** What the checkout reads and writes on the photo screen. */
 export interface CheckoutHost {
   readonly alive: boolean;
-  readonly app: AppCtrl;
+  readonly app: RootFrame;
   imagens: ItemImagem[];
   pedido: Pedido;
   valorTotalPedido: number;
@@ -91,13 +91,19 @@ export class Checkout {
   private freteEmCurso: Promise<void> = Promise.resolve();
   /** Stands in for the user record while none is loaded, so the address fields can bind. */
   private semUsuario: Usuario = {};
+  /**
+   * The order being submitted and its idempotency key. The key stays while no answer has
+   * settled the order, so a repeat after a lost answer is the same request to the backend
+   * and cannot register or charge it twice; any change to the order draws a new one.
+   */
+  private tentativa: { corpo: string; chave: string } | undefined;
 
   constructor(private env: Env, private host: CheckoutHost) {
     this.escolhaLogin = new EscolhaLogin(env.app);
   }
 
   get pedido(): Pedido { return this.host.pedido; }
-  private get app(): AppCtrl { return this.host.app; }
+  private get app(): RootFrame { return this.host.app; }
 
   /** The user record the delivery fields edit in place. */
   get usuario(): Usuario { return this.app.user ?? this.semUsuario; }
@@ -351,34 +357,55 @@ export class Checkout {
     const payload = payloadPedido(this.pedido, {
       valorFrete: this.host.valorFrete, user: this.app.user, hotelSelected: this.hotelSelected,
     });
-    const result = await this.env.api.addPedido(payload);
+    const result = await this.env.api.addPedido(payload, this.chavePedido(payload));
     await loading.hide();
     if (!result.ok) {
       void this.atencao(ERRO_SALVAR);
       return;
     }
-    const data = asRecord(result.body.data);
-    if (!succeeded(result.body) || !data) {
-      const message = succeeded(result.body) ? '' : asText(asRecord(result.body)?.message);
-      void this.atencao(message || ERRO_SALVAR);
+    const body = asRecord(result.body);
+    if (body && !succeeded(body)) {
+      // Refused: nothing was registered, so the next attempt is a new request.
+      this.tentativa = undefined;
+      void this.atencao(asText(body.message) || ERRO_SALVAR);
       return;
     }
-    const pedidoId = data.pedido_id;
+    // An empty or unreadable answer may still have registered the order: the key stays.
+    const data = asRecord(body?.data);
+    const pedidoId = data?.pedido_id;
     // Without the order's id no photo could be attached to it.
     if (asText(pedidoId) === '') {
       void this.atencao(ERRO_SALVAR);
       return;
     }
-    this.pedido.checkout_code = asText(data.checkout_code);
+    // Registered: paying again from here on is another order.
+    this.tentativa = undefined;
+    this.pedido.checkout_code = asText(data?.checkout_code);
     await this.enviarFotos(pedidoId);
   }
 
+  private chavePedido(payload: object): string {
+    const corpo = JSON.stringify(payload);
+    if (this.tentativa?.corpo !== corpo) this.tentativa = { corpo, chave: this.env.platform.ids.novo() };
+    return this.tentativa.chave;
+  }
+
   // --- Upload and hand-off
+
+  /**
+   * The idempotency key of the photo at `i` in this run: a resend of the same photo after a
+   * lost answer carries the same key, so the backend stores it once; every position has its own.
+   */
+  private chaveFoto(chaves: Array<{ foto: unknown; chave: string }>, i: number, foto: unknown): string {
+    if (chaves[i]?.foto !== foto) chaves[i] = { foto, chave: this.env.platform.ids.novo() };
+    return chaves[i].chave;
+  }
 
   /** Sends every photo of the cart, from the first, one at a time; then the hand-off. */
   async enviarFotos(pedidoId: unknown): Promise<void> {
     const { loading, upload, store, log } = this.env.platform;
     const token = (await loadUser(store))?.access_token;
+    const chaves: Array<{ foto: unknown; chave: string }> = [];
     let i = 0;
     while (this.host.alive) {
       const fotos = this.host.imagens;
@@ -388,7 +415,9 @@ export class Checkout {
       const base = baseEnvio(this.pedido.modo_envio, this.app.apiUrlUpload, apiUrlLoja);
       let enviada = false;
       try {
-        const { status } = await upload.upload(envioFoto(fotos[i], i, pedidoId, base, typeof token === 'string' ? token : undefined));
+        const envio = envioFoto(fotos[i], i, pedidoId, base, typeof token === 'string' ? token : undefined);
+        envio.headers['Idempotency-Key'] = this.chaveFoto(chaves, i, fotos[i]);
+        const { status } = await upload.upload(envio);
         enviada = envioAceito(status);
         if (!enviada) log.info(`photo ${i + 1} refused with status ${status}`);
       } catch (e) {

@@ -1,5 +1,5 @@
-// Shared set-up for the order, upload and checkout tests: the real app on a fresh in-memory
-// database with the seed, photos in a temp folder of its own.
+// Shared set-up for the order, upload and checkout tests: the real app on a fresh SQLite file
+// with the seed, in a temp folder of its own with the photos.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +7,8 @@ import { buildApp } from '../app';
 import { issueToken } from '../auth';
 import { openDb, type Db } from '../db';
 import { seedIfEmpty } from '../seed';
-import { testSettings, type ServerSettings } from '../settings';
+import type { ServerSettings } from '../settings';
+import { testSettings } from './index';
 
 export interface Kit {
   app: Awaited<ReturnType<typeof buildApp>>;
@@ -22,7 +23,7 @@ export interface Kit {
 export async function orderKit(extra: { maxUploadBytes?: number } = {}): Promise<Kit> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-orders-'));
   const settings = { ...testSettings({ dataDir }), ...extra };
-  const db = openDb(':memory:');
+  const db = openDb(dataDir);
   await seedIfEmpty(db, settings);
   const app = await buildApp(db, settings);
   const demoId = db.prepare('SELECT id FROM users WHERE usuario = ?').pluck().get(settings.demoUser) as number;

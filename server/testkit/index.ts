@@ -1,9 +1,9 @@
 // Set-up for the backend's tests: the real app on a fresh in-memory database.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp, type BuildOptions } from './app';
-import { openDb, type Db } from './db';
-import { seedIfEmpty } from './seed';
-import { testSettings, type ServerSettings } from './settings';
+import { buildApp, type BuildOptions } from '../app';
+import { openDb, type Db } from '../db';
+import { seedIfEmpty } from '../seed';
+import { readSettings, type ServerSettings } from '../settings';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -34,6 +34,11 @@ export async function testServer(opts: { seed?: boolean; settings?: Partial<Serv
       return app.inject({ ...options, headers: { ...options.headers, authorization: `Bearer ${token}` } });
     },
   };
+}
+
+/** Settings for tests: an in-memory database and no listening ports. */
+export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return { ...readSettings({}), dataDir: ':memory:', logRequests: false, publicUrl: 'http://lumora.test', ...overrides };
 }
 
 /** A registration body as the app's form sends it. */

@@ -1,9 +1,10 @@
 import { vi } from 'vitest';
 // Builds a screen's Env over the fake platform, for controller tests.
-import { ApiClient } from '../api/ApiClient';
-import { fakePlatform } from '../platform/fake';
-import { AppCtrl } from './AppCtrl';
-import { screenEnv, type Navigator, type RouteName, type RouteParams } from './env';
+import { ApiClient } from '../../api/ApiClient';
+import { fakePlatform } from '../../platform/fake';
+import { AppCtrl } from '../AppCtrl';
+import { screenEnv } from '../env';
+import type { Navigator, RouteName, RouteParams } from '../frame';
 
 export const TEST_API = 'http://api.test/api';
 

@@ -1,0 +1,38 @@
+// What the development backend tidies by itself: at start, what a crash or a kill left behind;
+// every day, what has run out.
+import fs from 'node:fs';
+import type { Db } from './db';
+import { LOGIN_WINDOW_MS } from './loginLimits';
+import { incomingDir } from './photos';
+import { deleteKeysBefore, deletePendingKeys } from './repositories/idempotency';
+import { deleteLoginFailuresBefore } from './repositories/loginFailures';
+import { deleteExpiredSessions } from './repositories/sessions';
+import type { ServerSettings } from './settings';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// A client retries a lost answer within minutes; a month covers any retry worth answering.
+const KEY_DAYS = 30;
+
+/** Ended sessions, idempotency keys past any retry and login failures out of their window. */
+export function sweep(db: Db, settings: Pick<ServerSettings, 'tokenDays'>, now = new Date()) {
+  return {
+    sessions: deleteExpiredSessions(db, settings.tokenDays, now),
+    keys: deleteKeysBefore(db, new Date(now.getTime() - KEY_DAYS * DAY_MS)),
+    loginFailures: deleteLoginFailuresBefore(db, new Date(now.getTime() - LOGIN_WINDOW_MS)),
+  };
+}
+
+/**
+ * Before the servers take requests: uploads cut off halfway are deleted (they belong to no
+ * order) and keys whose request was cut off are freed; then the sweep, now and once a day.
+ * Answers a stop function.
+ */
+export function startHousekeeping(db: Db, settings: ServerSettings): () => void {
+  fs.rmSync(incomingDir(settings), { recursive: true, force: true });
+  deletePendingKeys(db);
+  sweep(db, settings);
+  const timer = setInterval(() => sweep(db, settings), DAY_MS);
+  // The timer alone never keeps the process alive.
+  timer.unref();
+  return () => clearInterval(timer);
+}
