@@ -30,7 +30,7 @@ async function appPage({ request, event }: { request: Request; event: Extendable
 function withTimeout<T>(promise: Promise<T> | undefined, signal: AbortSignal): Promise<T | undefined> {
   if (!promise) return Promise.resolve(undefined);
   return new Promise((resolve, reject) => {
-    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    signal.addEventListener('abort', () => reject(new Error('the page took too long')), { once: true });
     promise.then(resolve, reject);
   });
 }

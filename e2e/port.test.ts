@@ -39,7 +39,8 @@ beforeAll(async () => {
   for (const name of Object.keys(env)) if (name.startsWith('VITE_') || name === 'PUBLIC_URL') delete env[name];
   start = spawn(process.execPath, ['scripts/start.mjs'], { cwd: repoRoot, env, stdio: ['ignore', 'ignore', 'inherit'] });
   const until = Date.now() + 120_000;
-  while (!(await answers(`http://localhost:${serverPort}/`))) {
+  // The backend listens on 127.0.0.1; Node's calls name it so (the browser finds it as localhost).
+  while (!(await answers(`http://127.0.0.1:${serverPort}/`))) {
     if (start.exitCode !== null) throw new Error(`npm start exited with ${start.exitCode}`);
     if (Date.now() > until) throw new Error('npm start did not serve the app in time');
     await new Promise((r) => setTimeout(r, 300));
@@ -78,7 +79,7 @@ describe('npm start on other ports', () => {
 
   it('points the store uploads at the store port', async () => {
     // The store's upload server answers on its own port with the same data.
-    const res = await fetch(`http://localhost:${storePort}/api/upload`, { method: 'POST' });
+    const res = await fetch(`http://127.0.0.1:${storePort}/api/upload`, { method: 'POST' });
     expect(res.status).toBeLessThan(500);
     const built = fs.readdirSync(path.join(work, 'dist', 'assets')).filter((f) => f.endsWith('.js'))
       .map((f) => fs.readFileSync(path.join(work, 'dist', 'assets', f), 'utf8')).join('\n');

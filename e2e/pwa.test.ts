@@ -70,12 +70,14 @@ describe('installable web app', () => {
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
       expect(installabilityErrors).toEqual([]);
 
-      const manifest = await (await fetch(new URL('manifest.webmanifest', shared.appUrl))).json();
+      // Node asks the backend by its address; it listens on 127.0.0.1 only.
+      const backend = `http://127.0.0.1:${shared.serverPort}/`;
+      const manifest = await (await fetch(new URL('manifest.webmanifest', backend))).json();
       expect(manifest).toMatchObject({ lang: 'pt-BR', short_name: 'Lumora', display: 'standalone', start_url: './' });
       expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`))
         .toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
       for (const icon of [...manifest.icons.map((i: { src: string }) => i.src), 'favicon.ico']) {
-        const res = await fetch(new URL(icon, shared.appUrl));
+        const res = await fetch(new URL(icon, backend));
         expect(res.ok, icon).toBe(true);
       }
     } finally {
