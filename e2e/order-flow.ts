@@ -71,11 +71,12 @@ export async function escolherFotos(page: Page, arquivos: Arquivo[] | string[]):
   await tamanho.waitFor({ state: 'hidden' });
 }
 
-/** Picks an option of an Ionic select shown as a popover. */
+/** Picks an option of an Ionic select shown as a sheet of choices. */
 export async function escolherOpcao(page: Page, select: Locator, rotulo: string): Promise<void> {
   await select.click();
-  await page.locator('ion-popover ion-radio', { hasText: rotulo }).first().click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' }).catch(() => undefined);
+  const folha = page.locator('ion-action-sheet');
+  await folha.getByRole('radio').filter({ hasText: rotulo }).first().click();
+  await folha.waitFor({ state: 'detached' }).catch(() => undefined);
 }
 
 /** Answers the confirm or alert popup shown now with its button. */

@@ -7,9 +7,9 @@ import { tamanhoSaida } from './crop-size';
 
 const STYLE = `
 .lumora-corte { position: fixed; inset: 0; z-index: 40000; display: flex; flex-direction: column; background: #111; color: #fff; font-family: inherit; }
-.lumora-corte .barra { display: flex; align-items: center; justify-content: space-between; gap: 8px; padding: calc(8px + env(safe-area-inset-top)) 12px 8px; background: #1f2a44; }
+.lumora-corte .barra { display: flex; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: 8px; padding: calc(8px + env(safe-area-inset-top)) 12px 8px; background: #1f2a44; }
 .lumora-corte .barra span { font-weight: 600; }
-.lumora-corte button { border: 0; border-radius: 6px; padding: 10px 16px; font: inherit; font-weight: 600; color: #fff; background: transparent; }
+.lumora-corte button { min-width: 44px; min-height: 44px; border: 0; border-radius: 6px; padding: 10px 16px; font: inherit; font-weight: 600; color: #fff; background: transparent; }
 .lumora-corte button.cortar { background: #2dd36f; color: #10331e; }
 .lumora-corte .area { position: relative; flex: 1; }
 .lumora-corte cropper-canvas { position: absolute; inset: 0; width: 100%; height: 100%; }
@@ -38,11 +38,13 @@ export function abrirCorte(req: CropRequest): Promise<string | null> {
     const root = document.createElement('div');
     root.className = 'lumora-corte';
     root.setAttribute('role', 'dialog');
-    root.setAttribute('aria-label', 'Cortar foto');
+    root.setAttribute('aria-modal', 'true');
+    root.setAttribute('aria-labelledby', 'lumora-corte-titulo');
     const barra = document.createElement('div');
     barra.className = 'barra';
     const cancelar = botao('Cancelar', 'cancelar');
     const titulo = document.createElement('span');
+    titulo.id = 'lumora-corte-titulo';
     titulo.textContent = 'Cortar foto';
     const cortar = botao('Cortar', 'cortar');
     cortar.disabled = true;
@@ -56,13 +58,16 @@ export function abrirCorte(req: CropRequest): Promise<string | null> {
     image.setAttribute('translatable', '');
     image.setAttribute('scalable', '');
     image.setAttribute('src', req.url);
+    image.setAttribute('alt', 'Foto a cortar');
     const shade = document.createElement('cropper-shade');
     const mover = document.createElement('cropper-handle');
     mover.setAttribute('action', 'move');
     mover.setAttribute('plain', '');
     const selection = document.createElement('cropper-selection') as CropperSelection;
     selection.setAttribute('outlined', '');
+    // The thirds are drawn as a table of rows and cells: a picture aid, nothing to read out.
     const grid = document.createElement('cropper-grid');
+    grid.setAttribute('aria-hidden', 'true');
     grid.setAttribute('covered', '');
     grid.setAttribute('bordered', '');
     selection.appendChild(grid);
@@ -72,15 +77,26 @@ export function abrirCorte(req: CropRequest): Promise<string | null> {
     dica.className = 'dica';
     dica.textContent = 'Arraste e amplie a foto para ajustá-la ao quadro.';
     root.append(barra, area, dica);
+    // A modal view: the focus moves in, stays in while it is open and goes back when it closes.
+    const antes = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     document.body.appendChild(root);
+    cancelar.focus();
 
     const fechar = (resultado: string | null) => {
       document.removeEventListener('keydown', tecla);
       document.removeEventListener('ionBackButton', voltar);
       root.remove();
+      antes?.focus();
       resolve(resultado);
     };
-    const tecla = (e: KeyboardEvent) => { if (e.key === 'Escape') fechar(null); };
+    const tecla = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') fechar(null);
+      if (e.key !== 'Tab') return;
+      const botoes = [cancelar, cortar].filter((b) => !b.disabled);
+      const i = botoes.indexOf(document.activeElement as HTMLButtonElement);
+      e.preventDefault();
+      botoes[(i + (e.shiftKey ? botoes.length - 1 : 1)) % botoes.length]?.focus();
+    };
     // The phone's back button leaves the crop, not the screen beneath it.
     const voltar = (e: Event) => {
       (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(200, () => fechar(null));

@@ -1,0 +1,124 @@
+// The road of an order on a phone zoomed to 200 %: 195 × 422 CSS px. Every control it needs
+// must stay on screen, since the editing layout does not scroll.
+import type { Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, registerUser } from './harness';
+import { dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from './order-flow';
+
+const stack = inject('stack');
+let browser: Browser;
+
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+const zoom = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 4, isMobile: true, hasTouch: true };
+
+/** The parts of the element that lie outside the viewport, in CSS px (all zero when it is whole on screen). */
+async function fora(page: Page, el: Locator) {
+  const box = await el.boundingBox();
+  if (!box) throw new Error('not rendered');
+  const { width, height } = page.viewportSize()!;
+  return {
+    esquerda: Math.max(0, Math.round(-box.x)), direita: Math.max(0, Math.round(box.x + box.width - width)),
+    cima: Math.max(0, Math.round(-box.y)), baixo: Math.max(0, Math.round(box.y + box.height - height)),
+  };
+}
+const dentro = { esquerda: 0, direita: 0, cima: 0, baixo: 0 };
+
+describe('the road of an order at 200 % zoom', () => {
+  it('picks, edits, crops, checks out and uploads with every control on screen', async () => {
+    const cliente = await registerUser(stack);
+    const context = await browser.newContext(zoom);
+    await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.user', text), JSON.stringify(cliente));
+    const page = await context.newPage();
+    const erros: string[] = [];
+    page.on('pageerror', (e) => erros.push(e.message));
+    await page.goto(stack.appUrl);
+    await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
+
+    await escolherFotos(page, await fotosJpeg(page, 3));
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('3 fotos selecionadas');
+
+    // The toolbar wraps: each of its six controls lies whole on screen, and so does the strip.
+    const barra = page.locator('.barra > *');
+    expect(await barra.count()).toBe(6);
+    for (let i = 0; i < 6; i++) expect(await fora(page, barra.nth(i))).toEqual(dentro);
+    const carrinho = page.locator('.carrinho');
+    expect(await fora(page, carrinho)).toEqual(dentro);
+    expect((await carrinho.boundingBox())!.height).toBe(100);
+    expect(await fora(page, page.locator('.carrinho .pagina[data-index="0"] .miniatura'))).toEqual(dentro);
+
+    // Edit: select the second photo, give it another size and two copies, duplicate it.
+    await page.getByRole('button', { name: 'Foto 2 de 3, 10x15, 1 cópia' }).click();
+    await page.getByRole('button', { name: /^TAMANHO/ }).click();
+    const tamanho = dialogo(page, 'Tamanho da foto:');
+    // Titles too long for the narrow bar wrap instead of ending in an ellipsis.
+    for (const t of [tamanho.locator('ion-title'), page.locator('#main-content ion-header ion-title')]) {
+      expect(await t.evaluate((el) => {
+        const caixa = el.shadowRoot!.querySelector('.toolbar-title')!;
+        return caixa.scrollWidth - caixa.clientWidth;
+      })).toBe(0);
+    }
+    await tamanho.getByRole('radio', { name: '15x21' }).click();
+    await tamanho.getByRole('button', { name: 'AVANÇAR' }).click();
+    await tamanho.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: /^CÓPIAS/ }).click();
+    const copias = dialogo(page, 'Quantidade de cópias:');
+    await copias.getByRole('radio', { name: '02' }).click();
+    await copias.getByRole('button', { name: 'AVANÇAR' }).click();
+    await copias.waitFor({ state: 'hidden' });
+    // The copy comes last and asks for its size at once.
+    await page.getByRole('button', { name: 'Duplicar' }).click();
+    await tamanho.getByRole('button', { name: 'AVANÇAR' }).click();
+    await tamanho.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('4 fotos selecionadas');
+    await page.getByRole('button', { name: 'Foto 2 de 4, 15x21, 2 cópias' }).waitFor({ state: 'attached' });
+    await page.getByRole('button', { name: 'Foto 4 de 4, 15x21, 2 cópias' }).waitFor();
+
+    // Crop: both buttons of the crop view on screen.
+    await page.locator('.previa .moldura img').click();
+    const cortar = page.getByRole('button', { name: 'Cortar', exact: true });
+    await expect.poll(() => cortar.isEnabled()).toBe(true);
+    expect(await fora(page, page.getByRole('button', { name: 'Cancelar' }))).toEqual(dentro);
+    expect(await fora(page, cortar)).toEqual(dentro);
+    await cortar.click();
+    const resultado = dialogo(page, 'Versão cortada');
+    await resultado.locator('img').waitFor();
+    await resultado.getByRole('button', { name: 'Fechar' }).click();
+    await resultado.waitFor({ state: 'hidden' });
+
+    // Checkout: picked up at the store, paid through PagSeguro; nothing spills sideways.
+    const finalizar = page.getByRole('button', { name: 'Finalizar' });
+    expect(await fora(page, finalizar)).toEqual(dentro);
+    await finalizar.click();
+    const checkout = dialogo(page, 'Modo de Pagamento');
+    await checkout.getByRole('button', { name: 'PagSeguro' }).waitFor();
+    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
+    const largo = await checkout.locator('ion-content').evaluate((c) => {
+      const rolagem = c.shadowRoot!.querySelector('.inner-scroll')!;
+      return rolagem.scrollWidth - rolagem.clientWidth;
+    });
+    expect(largo).toBe(0);
+
+    const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
+    const uploads: number[] = [];
+    page.on('response', (r) => { if (r.url().endsWith('/api/upload')) uploads.push(r.status()); });
+    await checkout.getByRole('button', { name: 'PagSeguro' }).click();
+    await responder(page, 'OK', 'seu pedido só será liberado após a aprovação do pagamento');
+    const answer = await (await registro).json();
+    expect(answer.success).toBe(true);
+
+    const salvo = page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' });
+    await salvo.waitFor({ timeout: 20_000 });
+    expect(uploads).toEqual([200, 200, 200, 200]);
+    expect(await fora(page, salvo.locator('.alert-wrapper'))).toEqual(dentro);
+    const pagamento = context.waitForEvent('page');
+    await responder(page, 'OK');
+    await (await pagamento).close();
+    await expect.poll(() => page.url()).toMatch(/#\/app\/pedidos$/);
+    await page.locator('ion-item.pedido', { hasText: `${answer.data.pedido_id} - ` }).waitFor();
+    expect(erros).toEqual([]);
+    await context.close();
+  });
+});
