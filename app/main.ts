@@ -13,12 +13,14 @@ import './theme.css';
 import { ApiClient } from './api/ApiClient';
 import App from './App.vue';
 import { RouterNavigator } from './navigator';
-import { createPlatform } from './platform';
-import { buildRoutes, fallbackRoute } from './routes';
+import { createPlatform, startOfflineWorker } from './platform';
+import { buildRoutes, fallbackRoute, lazyPage } from './routes';
 import { AppCtrl } from './screens/AppCtrl';
 import { startPlatform } from './screens/startup';
 import { apiUrl } from './settings';
 import { isUserStored } from './store/UserStore';
+import Home from './templates/home.vue';
+import Menu from './templates/menu.vue';
 import { rootKey } from './templates/root';
 
 async function start() {
@@ -28,7 +30,10 @@ async function start() {
 
   // Screen keeping is off: the router views are keyed per navigation (see RouterNavigator).
   const fallback = fallbackRoute(await isUserStored(platform.store));
-  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(fallback) });
+  // The frame and the welcome screen come with the entry: one script instead of several in a row
+  // before the first screen can take a tap. Every other page is downloaded when first shown.
+  const page = (r: Parameters<typeof lazyPage>[0]) => (r === 'menu' ? Menu : r.name === 'app.home' ? Home : lazyPage(r));
+  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(fallback, page) });
   const nav = new RouterNavigator(router);
 
   const app = reactive(new AppCtrl(markRaw({ platform, http: client, nav })));
@@ -44,6 +49,7 @@ async function start() {
     .mount('#app');
 
   void platform.ready().then(() => startPlatform(platform));
+  startOfflineWorker(platform);
 }
 
 void start();

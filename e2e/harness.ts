@@ -17,6 +17,8 @@ export interface StackInfo {
   serverPort: number;
   storePort: number;
   dataDir: string;
+  /** The built app the backend serves. */
+  staticDir: string;
   demoUser: string;
   demoPassword: string;
 }
@@ -108,6 +110,7 @@ export async function startStack(): Promise<Stack> {
     serverPort,
     storePort,
     dataDir,
+    staticDir: outDir,
     demoUser,
     demoPassword,
     async close() {
@@ -118,7 +121,7 @@ export async function startStack(): Promise<Stack> {
   };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
@@ -129,14 +132,12 @@ function chromiumPath(): string {
   throw new Error('Chromium not found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
+// Without these Chromium keeps reaching for Google's hosts, which this network refuses.
+export const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    // Without these Chromium keeps reaching for Google's hosts, which this network refuses.
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
 }
 
 export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
