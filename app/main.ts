@@ -1,7 +1,6 @@
-import { IonicVue } from '@ionic/vue';
-import { createRouter } from '@ionic/vue-router';
+import { IonicVue, type BackButtonEvent } from '@ionic/vue';
 import { createApp, markRaw, reactive } from 'vue';
-import { createWebHashHistory } from 'vue-router';
+import { createRouter, createWebHashHistory, type RouterHistory } from 'vue-router';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -33,7 +32,11 @@ async function start() {
   // The frame and the welcome screen come with the entry: one script instead of several in a row
   // before the first screen can take a tap. Every other page is downloaded when first shown.
   const page = (r: Parameters<typeof lazyPage>[0]) => (r === 'menu' ? Menu : r.name === 'app.home' ? Home : lazyPage(r));
-  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(fallback, page) });
+  // Vue Router itself: Ionic's wrapper of it keeps page stacks for ion-router-outlet, tabs and
+  // router links, none of which the app uses (router views are keyed instead, see above).
+  const history = createWebHashHistory();
+  const router = createRouter({ history, routes: buildRoutes(fallback, page) });
+  stepBackOnBackButton(history);
   const nav = new RouterNavigator(router);
 
   const app = reactive(new AppCtrl(markRaw({ platform, http: client, nav })));
@@ -50,6 +53,16 @@ async function start() {
 
   void platform.ready().then(() => startPlatform(platform));
   startOfflineWorker(platform);
+}
+
+/** The phone's back button steps back through the history, as Ionic's router did. */
+function stepBackOnBackButton(history: RouterHistory): void {
+  document.addEventListener('ionBackButton', (ev) => {
+    (ev as BackButtonEvent).detail.register(0, (processNextHandler) => {
+      history.go(-1);
+      processNextHandler();
+    });
+  });
 }
 
 void start();
