@@ -1,6 +1,6 @@
-import { IonicVue, type BackButtonEvent } from '@ionic/vue';
+import { IonicVue } from '@ionic/vue';
 import { createApp, markRaw, reactive } from 'vue';
-import { createRouter, createWebHashHistory, type RouterHistory } from 'vue-router';
+import { createRouter, createWebHashHistory } from 'vue-router';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -11,7 +11,7 @@ import './theme.css';
 
 import { ApiClient } from './api/ApiClient';
 import App from './App.vue';
-import { RouterNavigator } from './navigator';
+import { RouterNavigator, stepBackOnBackButton } from './navigator';
 import { createPlatform, startOfflineWorker } from './platform';
 import { buildRoutes, fallbackRoute, lazyPage } from './routes';
 import { AppCtrl } from './screens/AppCtrl';
@@ -53,16 +53,6 @@ async function start() {
 
   void platform.ready().then(() => startPlatform(platform));
   startOfflineWorker(platform);
-}
-
-/** The phone's back button steps back through the history, as Ionic's router did. */
-function stepBackOnBackButton(history: RouterHistory): void {
-  document.addEventListener('ionBackButton', (ev) => {
-    (ev as BackButtonEvent).detail.register(0, (processNextHandler) => {
-      history.go(-1);
-      processNextHandler();
-    });
-  });
 }
 
 void start();
