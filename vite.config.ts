@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { ionicLazy, preloadPages } from './scripts/vite-ionic-lazy.js';
+import { VitePWA } from 'vite-plugin-pwa';
+import { ionicLazy } from './scripts/vite-ionic-lazy.js';
 
 export default defineConfig({
   root: 'app',
@@ -29,13 +30,58 @@ export default defineConfig({
         // The rest once the page has loaded and the browser is idle, before a first tap needs them.
         prefetchAfterMs: 0,
       }),
-      preloadPages(['templates/menu.vue', 'templates/home.vue']),
     ]),
+    // The installable web app: manifest and a worker that stores every file of the build. The
+    // phone build (LUMORA_NATIVE=1, from native:sync) has neither: the shell serves the files.
+    VitePWA({
+      disable: process.env.LUMORA_NATIVE === '1',
+      strategies: 'injectManifest',
+      srcDir: '.',
+      filename: 'sw.ts',
+      // app/main.ts registers it once the first screen is up.
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      includeAssets: ['favicon.ico', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: 'Lumora: revelação de fotos',
+        short_name: 'Lumora',
+        description: 'Peça a revelação das suas fotos na Lumora, direto do celular.',
+        lang: 'pt-BR',
+        dir: 'ltr',
+        id: './',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1f2a44',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // Every chunk and every packaged picture, so that no screen needs the network to open.
+        globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,ico,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // One classic script, as every browser registers it.
+        rollupFormat: 'iife',
+        // Workbox's debug logging follows NODE_ENV, which a test runner sets to "test".
+        buildPlugins: { vite: [{ name: 'lumora:worker-production', config: () => ({ define: { 'process.env.NODE_ENV': '"production"' }, logLevel: 'warn' }) }] },
+      },
+    }),
   ],
   build: {
     outDir: process.env.LUMORA_OUT_DIR ?? '../dist',
     emptyOutDir: true,
     rolldownOptions: {
+      onLog(level, log, handler) {
+        // main.ts takes the frame and the welcome screen into the entry on purpose; the route
+        // table's loaders for them stay for the other callers of buildRoutes.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /templates\/(home|menu)\.vue/.test(log.message)) return;
+        handler(level, log);
+      },
       treeshake: {
         // Ionic's component modules only define elements when asked; without this rule every
         // component lands in the entry chunk.

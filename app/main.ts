@@ -1,7 +1,6 @@
 import { IonicVue } from '@ionic/vue';
-import { createRouter } from '@ionic/vue-router';
 import { createApp, markRaw, reactive } from 'vue';
-import { createWebHashHistory } from 'vue-router';
+import { createRouter, createWebHashHistory } from 'vue-router';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -12,13 +11,15 @@ import './theme.css';
 
 import { ApiClient } from './api/ApiClient';
 import App from './App.vue';
-import { RouterNavigator } from './navigator';
-import { createPlatform } from './platform';
-import { buildRoutes, fallbackRoute } from './routes';
+import { RouterNavigator, stepBackOnBackButton } from './navigator';
+import { createPlatform, startOfflineWorker } from './platform';
+import { buildRoutes, fallbackRoute, lazyPage } from './routes';
 import { AppCtrl } from './screens/AppCtrl';
 import { startPlatform } from './screens/startup';
 import { apiUrl } from './settings';
 import { isUserStored } from './store/UserStore';
+import Home from './templates/home.vue';
+import Menu from './templates/menu.vue';
 import { rootKey } from './templates/root';
 
 async function start() {
@@ -28,7 +29,14 @@ async function start() {
 
   // Screen keeping is off: the router views are keyed per navigation (see RouterNavigator).
   const fallback = fallbackRoute(await isUserStored(platform.store));
-  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(fallback) });
+  // The frame and the welcome screen come with the entry: one script instead of several in a row
+  // before the first screen can take a tap. Every other page is downloaded when first shown.
+  const page = (r: Parameters<typeof lazyPage>[0]) => (r === 'menu' ? Menu : r.name === 'app.home' ? Home : lazyPage(r));
+  // Vue Router itself: Ionic's wrapper of it keeps page stacks for ion-router-outlet, tabs and
+  // router links, none of which the app uses (router views are keyed instead, see above).
+  const history = createWebHashHistory();
+  const router = createRouter({ history, routes: buildRoutes(fallback, page) });
+  stepBackOnBackButton(history);
   const nav = new RouterNavigator(router);
 
   const app = reactive(new AppCtrl(markRaw({ platform, http: client, nav })));
@@ -44,6 +52,7 @@ async function start() {
     .mount('#app');
 
   void platform.ready().then(() => startPlatform(platform));
+  startOfflineWorker(platform);
 }
 
 void start();

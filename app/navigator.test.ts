@@ -1,17 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { flush } from './platform/fake';
-import { RouterNavigator } from './navigator';
+import { RouterNavigator, stepBackOnBackButton } from './navigator';
 import { buildRoutes } from './routes';
 
 async function setup() {
-  const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes('/app/home', () => async () => ({ render: () => null })) });
+  const history = createMemoryHistory();
+  const router = createRouter({ history, routes: buildRoutes('/app/home', () => async () => ({ render: () => null })) });
   await router.push('/app/home');
   const nav = new RouterNavigator(router);
-  return { router, nav, path: () => router.currentRoute.value.fullPath };
+  return { router, nav, history, path: () => router.currentRoute.value.fullPath };
 }
 
 describe('navigation', () => {
+  it("steps back on the phone's back button, below overlays and menus, and lets Ionic go on", async () => {
+    const { nav, history, path } = await setup();
+    const target = new EventTarget();
+    stepBackOnBackButton(history, target);
+    nav.go('app.perfil'); await flush();
+    const asked: number[] = [];
+    let passedOn = false;
+    target.dispatchEvent(new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: (next: () => void) => void) => { asked.push(priority); handler(() => { passedOn = true; }); } },
+    }));
+    await flush();
+    expect(path()).toBe('/app/home');
+    expect(asked).toEqual([0]);
+    expect(passedOn).toBe(true);
+  });
+
   it('builds the screen anew on every step, the backward one included', async () => {
     const { nav, path } = await setup();
     const keys = [nav.viewKey.value];

@@ -1,5 +1,6 @@
+import type { BackButtonEvent } from '@ionic/vue';
 import { markRaw, ref } from 'vue';
-import type { Router } from 'vue-router';
+import type { Router, RouterHistory } from 'vue-router';
 import type { Navigator, RouteName, RouteParams } from './screens/frame';
 import { stateParams } from './routes';
 
@@ -73,4 +74,17 @@ function pathParams(params: RouteParams): Record<string, string> {
     if (v !== undefined && !(stateParams as readonly string[]).includes(k)) out[k] = v;
   }
   return out;
+}
+
+/**
+ * The phone's back button steps back through the history, as Ionic's router does: Ionic asks
+ * the handlers by priority, so an open dialog or menu (higher) closes first and this one waits.
+ */
+export function stepBackOnBackButton(history: Pick<RouterHistory, 'go'>, target: EventTarget = document): void {
+  target.addEventListener('ionBackButton', (ev) => {
+    (ev as BackButtonEvent).detail.register(0, (processNextHandler) => {
+      history.go(-1);
+      processNextHandler();
+    });
+  });
 }

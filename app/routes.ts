@@ -1,5 +1,7 @@
+import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import type { RouteName } from './screens/frame';
+import { guarded } from './templates/load-failed';
 
 type Page = () => Promise<unknown>;
 
@@ -47,8 +49,11 @@ export function fallbackRoute(userStored: boolean): Fallback {
 
 const menuPage: Page = () => import('./templates/menu.vue');
 
-/** `pageOf` lets tests route without loading any page. */
-export function buildRoutes(fallback: Fallback, pageOf: (r: ScreenRoute | 'menu') => Page = (r) => (r === 'menu' ? menuPage : r.page)): RouteRecordRaw[] {
+/** A page downloaded when first shown; one whose download fails shows a short message instead. */
+export const lazyPage = (r: ScreenRoute | 'menu'): Page => guarded(r === 'menu' ? menuPage : r.page);
+
+/** `pageOf` gives each route its page: a component at hand or a loader (tests route without any). */
+export function buildRoutes(fallback: Fallback, pageOf: (r: ScreenRoute | 'menu') => Page | Component = lazyPage): RouteRecordRaw[] {
   return [
     { path: '/', redirect: fallback },
     {

@@ -1,12 +1,14 @@
 // Start-up: the built app's welcome screen against a blank Ionic Vue page built here, both
-// opened in a fresh phone-sized context, medians of several runs.
+// opened in a fresh phone-sized context, medians of several runs. Also: the photo screen of a
+// start with a stored user, the first start with the offline worker kept out (what the worker
+// costs a first start), and a second start once the worker has stored the app.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, repoRoot, startStack } from '../e2e/harness';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import { launchBrowser, loginUser, phone, repoRoot, startStack } from '../e2e/harness';
 import { median, ratioLine, serveFolder } from './lib';
 
 const RUNS = 7;
@@ -14,17 +16,20 @@ const RUNS = 7;
 interface Run { fcp: number; clickable: number; jsGzip: number }
 
 /**
- * Marks the moment the button named `label` is defined, rendered and on top at its centre.
- * Kept as text: tsx would wrap a function with helpers the page does not have.
+ * Marks the moment the button named `label` (an Ionic button by its text, or a plain button by
+ * its picture's text) is defined, rendered and on top at its centre, inside a hydrated Ionic
+ * content. Kept as text: tsx would wrap a function with helpers the page does not have.
  */
 const watchClickable = (label: string) => `
   (() => {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__fcp = e.startTime;
     }).observe({ type: 'paint', buffered: true });
+    const nameOf = (el) => el.tagName === 'ION-BUTTON' ? el.textContent.trim() : (el.querySelector('img')?.alt ?? el.textContent.trim());
+    const ready = (el) => el.tagName === 'ION-BUTTON' ? el.classList.contains('hydrated') : el.closest('ion-content.hydrated') !== null;
     const check = () => {
-      for (const el of document.querySelectorAll('ion-button')) {
-        if (el.textContent.trim() !== ${JSON.stringify(label)} || !el.classList.contains('hydrated')) continue;
+      for (const el of document.querySelectorAll('ion-button, button')) {
+        if (nameOf(el) !== ${JSON.stringify(label)} || !ready(el)) continue;
         const r = el.getBoundingClientRect();
         if (r.width === 0) continue;
         const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
@@ -35,9 +40,17 @@ const watchClickable = (label: string) => `
     requestAnimationFrame(check);
   })();`;
 
-async function measure(browser: Browser, url: string, label: string): Promise<Run> {
-  const context = await browser.newContext(phone);
+/** A phone's slow mobile link, as Chromium's throttling has it ("Fast 3G"). */
+const slowLink = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+/** Marks the button `label` taking a click, in a new page of `context`, which it closes. */
+async function measure(context: BrowserContext, url: string, label: string, slow = false): Promise<Run> {
   const page = await context.newPage();
+  if (slow) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', slowLink);
+  }
   const scripts: Array<Promise<[string, number]>> = [];
   page.on('response', (res) => {
     if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => [res.url(), gzipSync(b).length], () => [res.url(), 0]));
@@ -54,8 +67,33 @@ async function measure(browser: Browser, url: string, label: string): Promise<Ru
   const arrived = new Set(await page.evaluate((until) => performance.getEntriesByType('resource')
     .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until).map((e) => e.name), clickable));
   const jsGzip = (await Promise.all(scripts)).reduce((a, [url, size]) => a + (arrived.has(url) ? size : 0), 0);
-  await context.close();
+  await page.close();
   return { fcp, clickable, jsGzip };
+}
+
+/** A first start: a fresh context, closed afterwards. */
+async function fresh(browser: Browser, url: string, label: string, options: BrowserContextOptions = {}, user?: unknown, slow = false): Promise<Run> {
+  const context = await browser.newContext({ ...phone, ...options });
+  if (user !== undefined) await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.user', text), JSON.stringify(user));
+  try {
+    return await measure(context, url, label, slow);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A second start: a first one in the same context, then, once the worker has stored the app, the measured one. */
+async function second(browser: Browser, url: string, label: string, slow = false): Promise<Run> {
+  const context = await browser.newContext(phone);
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 30_000 });
+    await first.close();
+    return await measure(context, url, label, slow);
+  } finally {
+    await context.close();
+  }
 }
 
 async function main() {
@@ -66,18 +104,38 @@ async function main() {
   const stack = await startStack();
   const browser = await launchBrowser();
   try {
-    const app: Run[] = [];
-    const base: Run[] = [];
-    // Alternate the two so that a slow moment of the machine hits both alike.
+    const user = await loginUser(stack);
+    const runs = { base: [] as Run[], app: [] as Run[], blocked: [] as Run[], again: [] as Run[], stored: [] as Run[], slowFirst: [] as Run[], slowAgain: [] as Run[] };
+    // Interleaved, so that a slow moment of the machine hits all alike.
     for (let i = 0; i < RUNS; i++) {
-      base.push(await measure(browser, blank.url, 'Login'));
-      app.push(await measure(browser, stack.appUrl, 'Login'));
+      runs.base.push(await fresh(browser, blank.url, 'Login'));
+      runs.app.push(await fresh(browser, stack.appUrl, 'Login'));
+      runs.blocked.push(await fresh(browser, stack.appUrl, 'Login', { serviceWorkers: 'block' }));
+      runs.again.push(await second(browser, stack.appUrl, 'Login'));
+      runs.stored.push(await fresh(browser, stack.appUrl, 'Envio na loja', {}, user));
+      runs.slowFirst.push(await fresh(browser, stack.appUrl, 'Login', {}, undefined, true));
+      runs.slowAgain.push(await second(browser, stack.appUrl, 'Login', true));
     }
-    const m = (runs: Run[], k: keyof Run) => median(runs.map((r) => r[k]));
-    console.log(`Start-up, median of ${RUNS} runs, phone viewport, fresh context each run`);
-    console.log(ratioLine('first contentful paint', m(app, 'fcp'), m(base, 'fcp'), 'ms'));
-    console.log(ratioLine('first button takes a click', m(app, 'clickable'), m(base, 'clickable'), 'ms', 1.5));
-    console.log(ratioLine('gzipped JS before that', m(app, 'jsGzip') / 1024, m(base, 'jsGzip') / 1024, 'KB', 2));
+    const m = (list: Run[], k: keyof Run) => median(list.map((r) => r[k]));
+    const base = (k: keyof Run) => m(runs.base, k);
+    console.log(`Start-up, median of ${RUNS} runs, phone viewport; baseline: the blank Ionic page, fresh context`);
+    console.log('Welcome screen, first start (fresh context; the offline worker registers after load):');
+    console.log(ratioLine('  first contentful paint', m(runs.app, 'fcp'), base('fcp'), 'ms'));
+    console.log(ratioLine('  first button takes a click', m(runs.app, 'clickable'), base('clickable'), 'ms', 1.5));
+    console.log(ratioLine('  gzipped JS before that', m(runs.app, 'jsGzip') / 1024, base('jsGzip') / 1024, 'KB', 2));
+    console.log('Welcome screen, first start with the worker kept out:');
+    console.log(ratioLine('  first button takes a click', m(runs.blocked, 'clickable'), base('clickable'), 'ms'));
+    console.log("Welcome screen, second start (files from the worker's store):");
+    console.log(ratioLine('  first contentful paint', m(runs.again, 'fcp'), base('fcp'), 'ms'));
+    console.log(ratioLine('  first button takes a click', m(runs.again, 'clickable'), base('clickable'), 'ms'));
+    // On localhost the network costs nothing, so the store can only match it; the slow link shows its worth.
+    console.log(ratioLine('  second start against first', m(runs.again, 'clickable'), m(runs.app, 'clickable'), 'ms'));
+    console.log(`Welcome screen over a slow mobile link (${slowLink.latency} ms, 1.6 Mbit/s), second start against first:`);
+    console.log(ratioLine('  first button takes a click', m(runs.slowAgain, 'clickable'), m(runs.slowFirst, 'clickable'), 'ms', 1));
+    console.log('Photo screen, start with a stored user (first start):');
+    console.log(ratioLine('  first contentful paint', m(runs.stored, 'fcp'), base('fcp'), 'ms'));
+    console.log(ratioLine('  first button takes a click', m(runs.stored, 'clickable'), base('clickable'), 'ms'));
+    console.log(ratioLine('  gzipped JS before that', m(runs.stored, 'jsGzip') / 1024, base('jsGzip') / 1024, 'KB'));
   } finally {
     await browser.close();
     await stack.close();

@@ -1,17 +1,25 @@
-// Upload throughput: 20 photos of about 5 MB sent by the app in Chromium, through its own
-// checkout and upload run, against the same bytes posted with curl to the same backend in
-// the same run. Prints both throughputs and the app's share of curl's.
+// Upload throughput in Chromium: the app's own checkout and upload run against a bare
+// fetch-and-FormData loop posting the same files from the same page to the same backend,
+// in alternating rounds. Two loads: 20 photos of 5 MB (throughput) and 100 photos of 0.1 MB
+// (the cost of each photo). curl posting the same files stays as the reference: the
+// browser's own upload path is the ceiling of both page figures. Every request carries an
+// idempotency key, as the app's do, so the backend does the same work for each.
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext, registerUser, startStack, type StackInfo } from '../e2e/harness';
 import { dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from '../e2e/order-flow';
+import { median } from './lib';
 
-const FOTOS = 20;
-const TAMANHO = 5 * 1024 * 1024;
-const mb = (bytes: number) => bytes / (1024 * 1024);
+const MiB = 1024 * 1024;
+const ROUNDS = 7;
+const CARGAS = [
+  { nome: '20 × 5 MB', fotos: 20, tamanho: 5 * MiB, largura: 1600, altura: 1200 },
+  { nome: '100 × 0.1 MB', fotos: 100, tamanho: MiB / 10, largura: 320, altura: 240 },
+];
 
 async function post(url: string, token: string, body: unknown): Promise<any> {
   const res = await fetch(url, {
@@ -20,9 +28,9 @@ async function post(url: string, token: string, body: unknown): Promise<any> {
   return res.json();
 }
 
-/** An order registered straight at the backend, for curl to send its photos to. */
-async function pedido(stack: StackInfo, token: string): Promise<number> {
-  const itens = Array.from({ length: FOTOS }, () => ({ tamanho: '10x15', qtde: 1, borda: 1, borda_m: 'SEM' }));
+/** An order registered straight at the backend, for the bare loop and curl to send photos to. */
+async function pedido(stack: StackInfo, token: string, fotos: number): Promise<number> {
+  const itens = Array.from({ length: fotos }, () => ({ tamanho: '10x15', qtde: 1, borda: 1, borda_m: 'SEM' }));
   const answer = await post(`${stack.apiUrl}/user/pedidos/add`, token, {
     modo_retirada: 'LOJA', meio_pagamento: 'LOJA', telefone: '64999990000', modo_envio: 'NET', qtd_album: 0, itens, valor: 1,
   });
@@ -35,7 +43,7 @@ function curl(stack: StackInfo, token: string, pedidoId: number, arquivos: strin
   const args: string[] = [];
   arquivos.forEach((file, i) => {
     if (i > 0) args.push('--next');
-    args.push('-sS', '-o', '/dev/null', '-w', '%{http_code}\\n', '-H', `Authorization: Bearer ${token}`,
+    args.push('-sS', '-o', '/dev/null', '-w', '%{http_code}\\n', '-H', `Authorization: Bearer ${token}`, '-H', `Idempotency-Key: ${crypto.randomUUID()}`,
       '-F', 'tamanho=10x15', '-F', 'quantidade=1', '-F', 'borda=1', '-F', 'borda_m=SEM', '-F', `pedido_id=${pedidoId}`,
       '-F', `imagem=@${file};type=image/jpeg;filename=foto${i + 1}.jpg`, `${stack.apiUrl}/upload`);
   });
@@ -44,6 +52,106 @@ function curl(stack: StackInfo, token: string, pedidoId: number, arquivos: strin
   const ms = performance.now() - start;
   const codes = out.trim().split('\n');
   if (codes.length !== arquivos.length || codes.some((c) => c !== '200')) throw new Error('curl uploads failed: ' + codes.join(' '));
+  return ms;
+}
+
+/**
+ * Time from the first upload request to the last answer, as the page's network events show
+ * them; the same clock for the app and the bare loop.
+ */
+function cronometro(page: Page, fotos: number) {
+  let inicio = 0;
+  let fim = 0;
+  let respostas = 0;
+  let recusadas = 0;
+  const onRequest = (r: { url(): string }) => { if (r.url().endsWith('/api/upload') && inicio === 0) inicio = performance.now(); };
+  const onResponse = (r: { url(): string; status(): number }) => {
+    if (!r.url().endsWith('/api/upload') || respostas >= fotos) return;
+    if (r.status() !== 200) recusadas++;
+    if (++respostas === fotos) fim = performance.now();
+  };
+  page.on('request', onRequest);
+  page.on('response', onResponse);
+  return () => {
+    page.off('request', onRequest);
+    page.off('response', onResponse);
+    if (recusadas > 0 || respostas < fotos) throw new Error(`${recusadas} uploads refused, ${fotos - respostas} unanswered`);
+    return fim - inicio;
+  };
+}
+
+/**
+ * The files picked through a file input of the page's own, posted one after the other with
+ * fetch (the baseline) or with XMLHttpRequest (the app's transport, to show the app's own cost).
+ */
+async function loopNu(page: Page, stack: StackInfo, token: string, arquivos: string[], via: 'fetch' | 'xhr' = 'fetch'): Promise<number> {
+  const pedidoId = await pedido(stack, token, arquivos.length);
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    input.id = 'bench-loop';
+    input.style.display = 'none';
+    document.body.append(input);
+  });
+  await page.setInputFiles('#bench-loop', arquivos);
+  const parar = cronometro(page, arquivos.length);
+  await page.evaluate(async ({ url, token, pedidoId, via }) => {
+    const input = document.getElementById('bench-loop') as HTMLInputElement;
+    const files = Array.from(input.files ?? []);
+    for (let i = 0; i < files.length; i++) {
+      const form = new FormData();
+      form.append('tamanho', '10x15');
+      form.append('quantidade', '1');
+      form.append('borda', '1');
+      form.append('borda_m', 'SEM');
+      form.append('pedido_id', String(pedidoId));
+      form.append('imagem', new Blob([files[i]], { type: 'image/jpeg' }), `foto${i + 1}.jpg`);
+      // A key of its own for each photo, as the app sends: the backend then does the same work.
+      const key = self.crypto.randomUUID();
+      let status: number;
+      if (via === 'xhr') {
+        // Written inline: a named function here would carry the bundler's name helper into the page.
+        status = await new Promise<number>((resolve, reject) => {
+          const r = new XMLHttpRequest();
+          r.open('POST', url);
+          r.setRequestHeader('Authorization', 'Bearer ' + token);
+          r.setRequestHeader('Idempotency-Key', key);
+          r.onload = () => resolve(r.status);
+          r.onerror = () => reject(new Error('bare upload failed'));
+          r.send(form);
+        });
+      } else {
+        const res = await fetch(url, { method: 'POST', headers: { Authorization: 'Bearer ' + token, 'Idempotency-Key': key }, body: form });
+        await res.arrayBuffer();
+        status = res.status;
+      }
+      if (status !== 200) throw new Error('bare upload refused: ' + status);
+    }
+    input.remove();
+  }, { url: `${stack.apiUrl}/upload`, token, pedidoId, via });
+  return parar();
+}
+
+/** The app's own road: pick, checkout, pay at the store, until the success popup. */
+async function peloApp(page: Page, stack: StackInfo, arquivos: string[]): Promise<number> {
+  await page.goto(stack.appUrl + '#/app/fotos');
+  await page.reload();
+  await escolherFotos(page, arquivos);
+  await page.locator('.preco').filter({ hasNotText: 'R$ 0.00' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Finalizar' }).click();
+  const checkout = dialogo(page, 'Modo de Pagamento');
+  await checkout.waitFor();
+  await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
+  await checkout.getByLabel('Telefone para contato').fill('64999990000');
+  // A customer takes longer than this over the form; the thumbnails of the pick settle meanwhile.
+  await page.waitForTimeout(1500);
+  const parar = cronometro(page, arquivos.length);
+  await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
+  await responder(page, 'OK', 'Deseja prosseguir');
+  await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 300_000 });
+  const ms = parar();
+  await responder(page, 'OK');
   return ms;
 }
 
@@ -56,54 +164,55 @@ async function main() {
     const context = await phoneContext(browser, user);
     const page = await context.newPage();
     await page.goto(stack.appUrl + '#/app/fotos');
+    const metas: string[] = [];
 
-    // Real pictures, each padded after its end marker to 5 MB of bytes no one can compress.
-    const arquivos = (await fotosJpeg(page, FOTOS, 1600, 1200)).map((f) => {
-      const file = path.join(dir, f.name);
-      fs.writeFileSync(file, Buffer.concat([f.buffer, crypto.randomBytes(TAMANHO - f.buffer.length)]));
-      return file;
-    });
-    const bytes = arquivos.reduce((n, f) => n + fs.statSync(f).size, 0);
+    for (const carga of CARGAS) {
+      // Real pictures, each padded after its end marker with bytes no one can compress.
+      const arquivos = (await fotosJpeg(page, carga.fotos, carga.largura, carga.altura)).map((f) => {
+        const file = path.join(dir, `${carga.fotos}-${f.name}`);
+        fs.writeFileSync(file, Buffer.concat([f.buffer, crypto.randomBytes(Math.max(0, carga.tamanho - f.buffer.length))]));
+        return file;
+      });
+      const bytes = arquivos.reduce((n, f) => n + fs.statSync(f).size, 0);
 
-    // A first pass warms the server and the page cache; it is not counted.
-    curl(stack, user.access_token, await pedido(stack, user.access_token), arquivos.slice(0, 5));
-    const curlAntes = curl(stack, user.access_token, await pedido(stack, user.access_token), arquivos);
+      // A first pass warms the server and the page cache; it is not counted.
+      curl(stack, user.access_token, await pedido(stack, user.access_token, 5), arquivos.slice(0, 5));
+      await loopNu(page, stack, user.access_token, arquivos.slice(0, 5));
 
-    await escolherFotos(page, arquivos);
-    await page.locator('.preco').filter({ hasNotText: 'R$ 0.00' }).waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Finalizar' }).click();
-    const checkout = dialogo(page, 'Modo de Pagamento');
-    await checkout.waitFor();
-    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
-    await checkout.getByLabel('Telefone para contato').fill('64999990000');
-    // A customer takes longer than this over the form; the thumbnails of the pick settle meanwhile.
-    await page.waitForTimeout(1000);
-
-    let inicio = 0;
-    let fim = 0;
-    let respostas = 0;
-    let recusadas = 0;
-    page.on('request', (r) => { if (r.url().endsWith('/api/upload') && inicio === 0) inicio = performance.now(); });
-    page.on('response', (r) => {
-      if (!r.url().endsWith('/api/upload') || respostas >= FOTOS) return;
-      if (r.status() !== 200) recusadas++;
-      if (++respostas === FOTOS) fim = performance.now();
-    });
-    await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
-    await responder(page, 'OK', 'Deseja prosseguir');
-    await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 300_000 });
-    const appMs = fim - inicio;
-    if (recusadas > 0) throw new Error(`${recusadas} app uploads refused`);
-
-    const curlDepois = curl(stack, user.access_token, await pedido(stack, user.access_token), arquivos);
-    const curlMs = (curlAntes + curlDepois) / 2;
-
-    const appMbs = mb(bytes) / (appMs / 1000);
-    const curlMbs = mb(bytes) / (curlMs / 1000);
-    console.log(`${FOTOS} photos, ${mb(bytes).toFixed(1)} MB in all`);
-    console.log(`curl: ${curlAntes.toFixed(0)} ms and ${curlDepois.toFixed(0)} ms, ${curlMbs.toFixed(1)} MB/s on average`);
-    console.log(`app : ${appMs.toFixed(0)} ms from the first request to the last answer, ${appMbs.toFixed(1)} MB/s`);
-    console.log(`app throughput / curl throughput: ${((appMbs / curlMbs) * 100).toFixed(0)} % (goal: at least 70 %)`);
+      const curlMs: number[] = [];
+      const loopMs: number[] = [];
+      const xhrMs: number[] = [];
+      const appMs: number[] = [];
+      const passos: Array<() => Promise<void>> = [
+        async () => { await page.goto(stack.appUrl + '#/app/fotos'); loopMs.push(await loopNu(page, stack, user.access_token, arquivos)); },
+        async () => { await page.goto(stack.appUrl + '#/app/fotos'); xhrMs.push(await loopNu(page, stack, user.access_token, arquivos, 'xhr')); },
+        async () => { appMs.push(await peloApp(page, stack, arquivos)); },
+      ];
+      for (let r = 0; r < ROUNDS; r++) {
+        curlMs.push(curl(stack, user.access_token, await pedido(stack, user.access_token, carga.fotos), arquivos));
+        // Each round starts with another of the three, so none always runs on a warmer machine.
+        for (let k = 0; k < passos.length; k++) await passos[(r + k) % passos.length]();
+      }
+      const [c, l, x, a] = [median(curlMs), median(loopMs), median(xhrMs), median(appMs)];
+      const mbs = (ms: number) => bytes / MiB / (ms / 1000);
+      const linha = (nome: string, ms: number, todos: number[]) =>
+        `${nome.padEnd(17)}: ${ms.toFixed(0)} ms, ${mbs(ms).toFixed(1)} MB/s, ${(ms / carga.fotos).toFixed(1)} ms a photo; ` +
+        `best ${Math.min(...todos).toFixed(0)} ms  [${todos.map((v) => v.toFixed(0)).join(', ')}]`;
+      console.log(`\n${carga.nome}: ${(bytes / MiB).toFixed(1)} MB in all, medians of ${ROUNDS} rounds`);
+      console.log(linha('curl (reference)', c, curlMs));
+      console.log(linha('bare fetch loop', l, loopMs));
+      console.log(linha('bare XHR loop', x, xhrMs));
+      console.log(linha('app', a, appMs));
+      console.log(`bare fetch loop / curl throughput: ${(c / l).toFixed(2)}; app / bare XHR loop (the app's own cost): ${(a / x).toFixed(2)}×`);
+      if (carga.tamanho >= MiB) {
+        const share = l / a;
+        metas.push(`${carga.nome}: app throughput / bare loop = ${share.toFixed(2)} (goal ≥ 0.95: ${share >= 0.95 ? 'met' : 'NOT met'})`);
+      } else {
+        const cost = a / l;
+        metas.push(`${carga.nome}: app cost a photo / bare loop = ${cost.toFixed(2)}× (goal ≤ 1.1×: ${cost <= 1.1 ? 'met' : 'NOT met'})`);
+      }
+    }
+    console.log('\n' + metas.join('\n'));
     await context.close();
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, loginUser, openApp, registerUser } from './harness';
+import { launchBrowser, loginUser, openApp, openMenuEntry, registerUser } from './harness';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -20,11 +20,6 @@ function consoleOf(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   return lines;
-}
-
-async function openMenuEntry(page: Page, label: string) {
-  await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu ion-item', { hasText: label }).click();
 }
 
 describe('registration and login', () => {

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, registerUser } from './harness';
+import { launchBrowser, openApp, openMenuEntry, registerUser } from './harness';
 import { dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from './order-flow';
 
 const stack = inject('stack');
@@ -8,11 +8,6 @@ let browser: Browser;
 
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
-
-async function openMenuEntry(page: Page, label: string) {
-  await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu ion-item', { hasText: label }).click();
-}
 
 const falha = 'Não foi possível carregar. Verifique sua conexão e tente novamente.';
 

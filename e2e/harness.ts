@@ -6,7 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,6 +17,8 @@ export interface StackInfo {
   serverPort: number;
   storePort: number;
   dataDir: string;
+  /** The built app the backend serves. */
+  staticDir: string;
   demoUser: string;
   demoPassword: string;
 }
@@ -108,6 +110,7 @@ export async function startStack(): Promise<Stack> {
     serverPort,
     storePort,
     dataDir,
+    staticDir: outDir,
     demoUser,
     demoPassword,
     async close() {
@@ -118,26 +121,7 @@ export async function startStack(): Promise<Stack> {
   };
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    // Without these Chromium keeps reaching for Google's hosts, which this network refuses.
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'],
-  });
-}
+export { chromiumArgs, chromiumPath, launchBrowser } from '../scripts/chromium';
 
 export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
@@ -180,4 +164,10 @@ export async function registerUser(stack: StackInfo, fields: Record<string, stri
   });
   if (!answer?.success) throw new Error(`registration failed: ${answer?.message}`);
   return answer.data;
+}
+
+/** Opens the side menu and taps the entry with that label. */
+export async function openMenuEntry(page: Page, label: string): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu ion-item', { hasText: label }).click();
 }

@@ -1,17 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, loginUser, openApp, registerUser } from './harness';
+import { launchBrowser, loginUser, openApp, openMenuEntry, registerUser } from './harness';
 
 const stack = inject('stack');
 let browser: Browser;
 
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
-
-async function openMenuEntry(page: Page, label: string) {
-  await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu ion-item', { hasText: label }).click();
-}
 
 const title = (page: Page) => page.locator('#main-content ion-header ion-title');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseEnvio, envioAceito, envioFoto, textoEnviando, textoFalhaEnvio } from './upload';
+import { baseEnvio, envioAceito, envioFoto, textoEnviando, textoFalhaEnvio, textoProgresso } from './upload';
 
 describe('photo upload plan', () => {
   it('names the order and the photo in the form parts', () => {
@@ -30,4 +30,27 @@ describe('photo upload plan', () => {
 
   it.each([[200, true], [201, true], [299, true], [199, false], [300, false], [302, false], [413, false], [500, false], [0, false]])(
     'status %i counts as arrived: %s', (status, ok) => expect(envioAceito(status)).toBe(ok));
+
+  it.each([
+    [12_400_000, 48_000_000, 60, '12,4 de 48,0 MB · cerca de 1 min restante'],
+    // What has gone is rounded down: never "48,0 of 48,0" while bytes are left.
+    [47_990_000, 48_000_000, 0.4, '47,9 de 48,0 MB · alguns segundos restantes'],
+    [12_460_000, 48_000_000, undefined, '12,4 de 48,0 MB'],
+    [0, 104_858, undefined, '0,0 de 0,1 MB'],
+    [104_858, 104_858, 3, '0,1 de 0,1 MB'],
+    [-5, 1_000_000, Infinity, '0,0 de 1,0 MB'],
+    [1_234_560_000, 5_000_000_000, 7, '1.234,5 de 5.000,0 MB · cerca de 10 s restantes'],
+    [0, 9_000_000, 5, '0,0 de 9,0 MB · alguns segundos restantes'],
+    [0, 9_000_000, 5.1, '0,0 de 9,0 MB · cerca de 10 s restantes'],
+    [0, 9_000_000, 55, '0,0 de 9,0 MB · cerca de 55 s restantes'],
+    [0, 9_000_000, 56, '0,0 de 9,0 MB · cerca de 1 min restante'],
+    [0, 9_000_000, 89, '0,0 de 9,0 MB · cerca de 1 min restante'],
+    [0, 9_000_000, 90, '0,0 de 9,0 MB · cerca de 2 min restantes'],
+    [0, 9_000_000, 3569, '0,0 de 9,0 MB · cerca de 59 min restantes'],
+    [0, 9_000_000, 3570, '0,0 de 9,0 MB · cerca de 1 h restante'],
+    [0, 9_000_000, 4500, '0,0 de 9,0 MB · cerca de 1 h 15 min restantes'],
+    [0, 9_000_000, 7200, '0,0 de 9,0 MB · cerca de 2 h restantes'],
+  ])('words %d of %d bytes with %s s left', (enviados, total, segundos, linha) => {
+    expect(textoProgresso(enviados, total, segundos)).toBe(linha);
+  });
 });

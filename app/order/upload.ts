@@ -29,6 +29,39 @@ export function textoEnviando(i: number, total: number): string {
   return 'Enviando ' + (i + 1) + ' de ' + total + ' imagens...';
 }
 
+const umaCasa = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+const MB = 1_000_000;
+
+/** Megabytes as the phone's own file sizes count them (10⁶ bytes), one decimal after a comma. */
+export function megabytes(bytes: number): string {
+  return umaCasa.format(bytes / MB);
+}
+
+/** The time left, rounded as far as an estimate deserves: "cerca de 1 min restante". */
+export function textoRestante(segundos: number): string {
+  if (segundos <= 5) return 'alguns segundos restantes';
+  const s = Math.ceil(segundos / 5) * 5;
+  if (s < 60) return `cerca de ${s} s restantes`;
+  const minutos = Math.round(segundos / 60);
+  if (minutos < 60) return minutos === 1 ? 'cerca de 1 min restante' : `cerca de ${minutos} min restantes`;
+  const h = Math.floor(minutos / 60);
+  const m = minutos % 60;
+  if (m === 0) return h === 1 ? 'cerca de 1 h restante' : `cerca de ${h} h restantes`;
+  return `cerca de ${h} h ${m} min restantes`;
+}
+
+/**
+ * The line under the upload's bar: "12,4 de 48,0 MB · cerca de 1 min restante". What has gone
+ * is rounded down, so the line never reads done before it is; the time left is left out
+ * while it cannot be told and once every byte has gone.
+ */
+export function textoProgresso(enviados: number, total: number, segundos?: number): string {
+  const feito = enviados >= total ? megabytes(total) : megabytes(Math.floor(Math.max(0, enviados) / (MB / 10)) * (MB / 10));
+  const linha = `${feito} de ${megabytes(total)} MB`;
+  if (segundos === undefined || !Number.isFinite(segundos) || enviados >= total) return linha;
+  return `${linha} · ${textoRestante(segundos)}`;
+}
+
 export function textoFalhaEnvio(i: number): string {
   return 'Erro ao tentar enviar imagem (' + (i + 1) + '). Verifique sua conexão com a internet!\nDeseja tentar novamente?';
 }

@@ -40,6 +40,11 @@ export interface Popups {
 
 export interface Loading {
   show(text?: string): Promise<void>;
+  /**
+   * Under the text of the overlay shown: a bar filled to `fraction` (0 to 1) and a line of
+   * text. Later calls update both; they go with the overlay when it is hidden.
+   */
+  progress(fraction: number, line: string): void;
   hide(): Promise<void>;
 }
 
@@ -139,9 +144,14 @@ export interface UploadRequest {
   headers: Record<string, string>;
 }
 
+/** Bytes of the request handed to the network so far, of the request's whole length (0 when not known). */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export interface UploadClient {
-  /** Resolves with the HTTP status, or rejects when there was no answer. */
-  upload(request: UploadRequest): Promise<{ status: number }>;
+  /** The picture's length in bytes, when it can be had without reading the picture; else undefined. */
+  size(file: string | Blob): Promise<number | undefined>;
+  /** Resolves with the HTTP status, or rejects when there was no answer. Reports progress while bytes go out. */
+  upload(request: UploadRequest, progress?: UploadProgress): Promise<{ status: number }>;
 }
 
 /** Fresh random identifiers, e.g. the idempotency keys of an order and its photos. */

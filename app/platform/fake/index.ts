@@ -4,7 +4,7 @@ import type {
   Browser, CropRequest, CropResult, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
   HttpRequest, Ids, IdsPush, KeyValueStore, Keyboard, Loading, Log, MapView, PickedPicture, PictureFiles, Pictures,
   Platform, Popups, PushClient, PushHandlers, RequestHook, StatusBar, Timer, UploadClient,
-  UploadRequest,
+  UploadProgress, UploadRequest,
 } from '../types';
 
 /** Lets queued promise callbacks run; tests await it after acting. */
@@ -144,8 +144,17 @@ export class FakeLoading implements Loading {
   text: string | undefined;
   /** What was shown, in order, with 'hide' for each hiding. */
   history: Array<string | undefined> = [];
+  /** The bar of the overlay shown, if it has one. */
+  bar: { fraction: number; line: string } | undefined;
+  /** Every bar drawn, oldest first. */
+  bars: Array<{ fraction: number; line: string }> = [];
   async show(text?: string) { this.visible = true; this.text = text; this.history.push(text); }
-  async hide() { this.visible = false; this.history.push('hide'); }
+  progress(fraction: number, line: string) {
+    if (!this.visible) return;
+    this.bar = { fraction, line };
+    this.bars.push(this.bar);
+  }
+  async hide() { this.visible = false; this.bar = undefined; this.history.push('hide'); }
 }
 
 export class FakeTimer implements Timer {
@@ -209,13 +218,27 @@ export class FakeFiles implements PictureFiles {
   }
 }
 
+export interface SentUpload {
+  request: UploadRequest;
+  respond(status: number): void;
+  fail(): void;
+  /** Reports bytes gone out, as the real clients do while the body is sent. */
+  progress(sent: number, total: number): void;
+}
+
 export class FakeUpload implements UploadClient {
-  sent: Array<{ request: UploadRequest; respond(status: number): void; fail(): void }> = [];
+  sent: SentUpload[] = [];
   /** Status for uploads answered at once; none leaves them waiting. */
   autoStatus: number | undefined = 200;
-  upload(request: UploadRequest) {
+  /** Picture lengths by address; others are not known. */
+  sizes = new Map<string, number>();
+  async size(file: string | Blob) { return typeof file === 'string' ? this.sizes.get(file) : file.size; }
+  upload(request: UploadRequest, progress?: UploadProgress) {
     const d = deferred<{ status: number }>();
-    this.sent.push({ request, respond: (status) => d.resolve({ status }), fail: () => d.reject(new Error('no answer')) });
+    this.sent.push({
+      request, respond: (status) => d.resolve({ status }), fail: () => d.reject(new Error('no answer')),
+      progress: (sent, total) => progress?.(sent, total),
+    });
     if (this.autoStatus !== undefined) d.resolve({ status: this.autoStatus });
     return d.promise;
   }

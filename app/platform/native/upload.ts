@@ -1,7 +1,8 @@
+import type { PluginListenerHandle } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { UploadClient, UploadRequest } from '../types';
-import { pictureBlob } from '../web/upload';
+import type { UploadClient, UploadProgress, UploadRequest } from '../types';
+import { knownSize, pictureBlob } from '../web/upload';
 
 let counter = 0;
 
@@ -25,7 +26,17 @@ function devicePath(url: string): string | undefined {
  * so a cropped picture (a data URL) or a blob is written to the cache first.
  */
 export class FileTransferUpload implements UploadClient {
-  async upload(request: UploadRequest): Promise<{ status: number }> {
+  async size(file: string | Blob): Promise<number | undefined> {
+    const path = typeof file === 'string' ? devicePath(file) : undefined;
+    if (!path) return knownSize(file);
+    try {
+      return (await Filesystem.stat({ path })).size;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async upload(request: UploadRequest, progress?: UploadProgress): Promise<{ status: number }> {
     let path = typeof request.file === 'string' ? devicePath(request.file) : undefined;
     let temporary: string | undefined;
     if (!path) {
@@ -35,7 +46,15 @@ export class FileTransferUpload implements UploadClient {
       });
       path = written.uri;
     }
+    let listener: PluginListenerHandle | undefined;
     try {
+      // The plugin's events name no request of their own; the app sends one photo at a time,
+      // so every upload event while this one runs is this one's.
+      if (progress) {
+        listener = await FileTransfer.addListener('progress', (p) => {
+          if (p.type === 'upload') progress(p.bytes, p.lengthComputable ? p.contentLength : 0);
+        });
+      }
       const result = await FileTransfer.uploadFile({
         url: request.url,
         path,
@@ -45,7 +64,7 @@ export class FileTransferUpload implements UploadClient {
         // On the phone the plugin writes these as the form's text parts.
         params: request.params,
         headers: request.headers,
-        progress: false,
+        progress: progress !== undefined,
       });
       return { status: Number(result.responseCode) };
     } catch (e) {
@@ -54,6 +73,7 @@ export class FileTransferUpload implements UploadClient {
       if (typeof status === 'number' && status > 0) return { status };
       throw e;
     } finally {
+      await listener?.remove().catch(() => undefined);
       if (temporary) await Filesystem.deleteFile({ path: temporary, directory: Directory.Cache }).catch(() => undefined);
     }
   }

@@ -3,13 +3,14 @@ import { StandInFacebook } from './facebook';
 import { FileInputGallery } from './gallery';
 import { BlobFiles } from './files';
 import { FetchHttp } from './http';
-import { IonicLoading, IonicPopups } from './popups';
+import { IonicLoading } from './loading';
+import { IonicPopups } from './popups';
 import { BrowserPictures } from './pictures';
 import { CropperTool } from './crop';
 import { StandInPush } from './push';
 import { consoleLog, webBrowser, webIds, webMap, webTimer } from './small';
 import { LocalStore } from './store';
-import { FormDataUpload } from './upload';
+import { XhrUpload } from './upload';
 
 /** The browser build: no keyboard or status bar control. */
 export function webPlatform(): Platform {
@@ -24,7 +25,7 @@ export function webPlatform(): Platform {
     pictures: new BrowserPictures(),
     crop: new CropperTool(),
     files: new BlobFiles(),
-    upload: new FormDataUpload(),
+    upload: new XhrUpload(),
     browser: webBrowser,
     facebook: new StandInFacebook(),
     push: new StandInPush(),

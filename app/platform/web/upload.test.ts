@@ -1,68 +1,31 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pictureUrl } from './files';
-import { dataUrlBytes, FormDataUpload } from './upload';
+import { dataUrlBytes, dataUrlLength, knownSize } from './upload';
 
-let server: http.Server;
-let base = '';
-let last: { headers: http.IncomingHttpHeaders; body: Buffer } | undefined;
-let status = 200;
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c) => chunks.push(c));
-    req.on('end', () => { last = { headers: req.headers, body: Buffer.concat(chunks) }; res.statusCode = status; res.end('{}'); });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+// The client itself needs XMLHttpRequest: e2e/upload-client.test.ts runs it in Chromium.
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255, 1]);
 
-function request(file: string | Blob) {
-  return {
-    url: base + '/api/upload', file, fileKey: 'imagem', fileName: 'foto1.jpg', mimeType: 'image/jpeg',
-    params: { tamanho: '10x15', pedido_id: '7' }, headers: { Authorization: 'Bearer tok' },
-  };
-}
-
-describe('web upload', () => {
+describe('web upload pieces', () => {
   it('decodes data URLs', () => {
     expect(Buffer.from(dataUrlBytes('data:image/png;base64,' + png.toString('base64'))!.bytes)).toEqual(png);
     expect(dataUrlBytes('data:text/plain,a%20b')).toMatchObject({ type: 'text/plain' });
     expect(dataUrlBytes('blob:http://x/1')).toBeUndefined();
   });
 
-  it('sends a cropped picture as its bytes, declared a JPEG, with the text parts and the header', async () => {
-    status = 200;
-    const answer = await new FormDataUpload().upload(request('data:image/png;base64,' + png.toString('base64')));
-    expect(answer).toEqual({ status: 200 });
-    const body = last!.body;
-    const text = body.toString('latin1');
-    expect(last!.headers.authorization).toBe('Bearer tok');
-    expect(last!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(text).toMatch(/name="tamanho"\r\n\r\n10x15\r\n/);
-    expect(text).toMatch(/name="pedido_id"\r\n\r\n7\r\n/);
-    expect(text).toMatch(/name="imagem"; filename="foto1.jpg"\r\nContent-Type: image\/jpeg\r\n\r\n/);
-    expect(body.includes(png)).toBe(true);
+  it.each([
+    ['base64 without padding', 'data:image/png;base64,' + Buffer.alloc(9).toString('base64'), 9],
+    ['base64 with one pad', 'data:image/png;base64,' + Buffer.alloc(8).toString('base64'), 8],
+    ['base64 with two pads', 'data:image/png;base64,' + png.toString('base64'), png.length],
+    ['percent-encoded text', 'data:text/plain,a%20b%C3%A9', 5],
+    ['broken percent-encoding', 'data:text/plain,%E0%A4%A', undefined],
+    ['a blob address', 'blob:http://x/1', undefined],
+  ])('tells the length of %s without decoding it', (_case, url, length) => {
+    expect(dataUrlLength(url)).toBe(length);
   });
 
-  it('sends a picked file by its address without reading the address back', async () => {
-    status = 201;
-    const url = pictureUrl(new Blob([png], { type: 'image/png' }));
-    expect(await new FormDataUpload().upload(request(url))).toEqual({ status: 201 });
-    expect(last!.body.includes(png)).toBe(true);
-  });
-
-  it('reports an error status as it came', async () => {
-    status = 413;
-    expect(await new FormDataUpload().upload(request(new Blob([png])))).toEqual({ status: 413 });
-  });
-
-  it('rejects when nobody answers', async () => {
-    await expect(new FormDataUpload().upload({ ...request(new Blob([png])), url: 'http://127.0.0.1:1/upload' })).rejects.toThrow();
+  it('knows the length of blobs and of picked files by their address', () => {
+    const file = new Blob([png]);
+    expect([knownSize(file), knownSize(pictureUrl(file)), knownSize('blob:http://x/unknown')]).toEqual([png.length, png.length, undefined]);
   });
 });

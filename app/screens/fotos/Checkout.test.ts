@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../api/ApiClient';
 import type { ItemImagem } from '../../order/item';
 import { fakePlatform, flush } from '../../platform/fake';
@@ -530,6 +530,69 @@ describe('photo upload', () => {
     await pagar(s);
     expect(s.p.upload.sent.slice(1).map((u) => u.request.url)).toEqual([apiUrl + '/upload', apiUrl + '/upload']);
     expect(s.p.popups.alertTexts).toEqual(['Imagens enviadas com Sucesso!']);
+  });
+
+  describe('progress bar', () => {
+    let agora = 0;
+    beforeEach(() => { agora = 0; vi.spyOn(performance, 'now').mockImplementation(() => agora); });
+    afterEach(() => { vi.restoreAllMocks(); });
+
+    async function enviando(fotos = 3) {
+      const s = await setup({ fotos });
+      for (let i = 1; i <= fotos; i++) s.p.upload.sizes.set(`blob:foto${i}`, 1_000_000);
+      await finalizar(s);
+      s.p.upload.autoStatus = undefined;
+      const run = pagar(s);
+      await flush();
+      return { s, run };
+    }
+
+    it('fills for the whole order as the bytes go out, at most every 150 ms', async () => {
+      const { s, run } = await enviando();
+      expect(s.p.loading.bar).toEqual({ fraction: 0, line: '0,0 de 3,0 MB' });
+      // The request is a little longer than the photo: its share counts.
+      agora = 100; s.p.upload.sent[0].progress(502_000, 1_004_000);
+      expect(s.p.loading.bars.length).toBe(1);
+      agora = 250; s.p.upload.sent[0].progress(602_400, 1_004_000);
+      expect(s.p.loading.bar).toEqual({ fraction: 0.2, line: '0,6 de 3,0 MB' });
+      agora = 1250; s.p.upload.sent[0].progress(1_004_000, 1_004_000);
+      expect(s.p.loading.bar).toEqual({ fraction: 1 / 3, line: '1,0 de 3,0 MB · alguns segundos restantes' });
+      s.p.upload.sent[0].respond(200); await flush();
+      expect(s.p.loading.text).toBe('Enviando 2 de 3 imagens...');
+      agora = 2500; s.p.upload.sent[1].progress(251_000, 1_004_000);
+      // 1.25 MB in 2.5 s: 1.75 MB left take 3.5 s.
+      expect(s.p.loading.bar).toEqual({ fraction: 1.25 / 3, line: '1,2 de 3,0 MB · alguns segundos restantes' });
+      s.p.upload.sent[1].respond(200); await flush();
+      s.p.upload.sent[2].respond(200);
+      await run;
+      expect([s.p.loading.visible, s.p.loading.bar]).toEqual([false, undefined]);
+    });
+
+    it('draws nothing once the screen is gone', async () => {
+      const { s } = await enviando(1);
+      const antes = s.p.loading.bars.length;
+      s.ctrl.leave();
+      agora = 1000; s.p.upload.sent[0].progress(500_000, 1_000_000);
+      expect(s.p.loading.bars.length).toBe(antes);
+    });
+
+    it('after a yes shows at once the photos that arrived, and goes on from there', async () => {
+      const { s, run } = await enviando();
+      s.p.upload.sent[0].respond(200); await flush();
+      agora = 1000; s.p.upload.sent[1].progress(800_000, 1_000_000);
+      expect(s.p.loading.bar!.fraction).toBe(0.6);
+      s.p.upload.sent[1].fail(); await flush();
+      // Sixty seconds at the prompt are no pace: the time left comes from the bytes since.
+      agora = 61_000; s.p.popups.open[0].close(true); await flush();
+      expect(s.p.loading.history.slice(-2)).toEqual(['hide', 'Enviando 2 de 3 imagens...']);
+      expect(s.p.loading.bar).toEqual({ fraction: 1 / 3, line: '1,0 de 3,0 MB' });
+      agora = 62_000; s.p.upload.sent[2].progress(250_000, 1_000_000);
+      expect(s.p.loading.bar!.line).toBe('1,2 de 3,0 MB · cerca de 10 s restantes');
+      s.p.upload.sent[2].respond(200); await flush();
+      s.p.upload.sent[3].respond(200);
+      await run;
+      expect(s.p.popups.alertTexts).toEqual(['Imagens enviadas com Sucesso!']);
+    });
   });
 
   it('ignores a second payment while one is under way', async () => {

@@ -12,6 +12,7 @@ import { payloadPedido, type HotelSelected } from '../../order/payload';
 import type { Pedido } from '../../order/pedido';
 import { textoAvisoResolucao } from '../../order/quality';
 import { TAMANHOS, type Tamanho } from '../../order/tamanho';
+import { ProgressoEnvio } from '../../order/progresso';
 import { baseEnvio, envioAceito, envioFoto, textoEnviando, textoFalhaEnvio } from '../../order/upload';
 import { apiUrlLoja, pagseguroUrl } from '../../settings';
 import { isUserStored, loadUser, type Usuario } from '../../store/UserStore';
@@ -411,29 +412,56 @@ export class Checkout {
     const { loading, upload, store, log } = this.env.platform;
     const token = (await loadUser(store))?.access_token;
     const chaves: Array<{ foto: unknown; chave: string }> = [];
+    // The lengths are read while the first overlay comes up.
+    const medindo = this.medirEnvio(this.host.imagens);
+    // A new overlay (the first, or the one after a retry prompt) gets its bar at once.
+    let novaSobreposicao = true;
     let i = 0;
     while (this.host.alive) {
       const fotos = this.host.imagens;
       if (i >= fotos.length) return this.concluirEnvio();
       await loading.show(textoEnviando(i, fotos.length));
+      const progresso = await medindo;
+      const mostrar = (forcar = false) => {
+        const agora = performance.now();
+        // A screen that went away must not draw on an overlay some other screen shows.
+        if (this.host.alive && progresso.podeMostrar(agora, forcar)) loading.progress(progresso.fracao, progresso.linha(agora));
+      };
+      mostrar(novaSobreposicao);
+      novaSobreposicao = false;
       // Each photo goes where the upload mode chosen now says, so a wrong choice can be undone.
       const base = baseEnvio(this.pedido.modo_envio, this.app.apiUrlUpload, apiUrlLoja);
+      const atual = i;
+      const relatar = (sent: number, total: number) => { progresso.relatar(atual, sent, total, performance.now()); mostrar(); };
       let enviada = false;
       try {
         const envio = envioFoto(fotos[i], i, pedidoId, base, typeof token === 'string' ? token : undefined);
         envio.headers['Idempotency-Key'] = this.chaveFoto(chaves, i, fotos[i]);
-        const { status } = await upload.upload(envio);
+        const { status } = await upload.upload(envio, relatar);
         enviada = envioAceito(status);
         if (!enviada) log.info(`photo ${i + 1} refused with status ${status}`);
       } catch (e) {
         log.info(`photo ${i + 1} not sent: ${String(e)}`);
       }
-      if (enviada) { i++; continue; }
+      if (enviada) { progresso.concluir(i, performance.now()); mostrar(); i++; continue; }
+      progresso.falhar();
       await loading.hide();
       if (!this.host.alive) return;
       if (!(await this.env.popups.confirm('Atenção', textoFalhaEnvio(i)))) return;
+      // The bar goes on from the photos that arrived; the time at the prompt is no pace.
+      progresso.retomar(performance.now());
+      novaSobreposicao = true;
     }
     await loading.hide();
+  }
+
+  /** The run's byte count; a length the platform cannot tell is estimated from the others. */
+  private async medirEnvio(fotos: ItemImagem[]): Promise<ProgressoEnvio> {
+    const { upload } = this.env.platform;
+    const tamanhos = await Promise.all(fotos.map((f) => upload.size(typeof f.img === 'string' ? f.img : '').catch(() => undefined)));
+    const progresso = new ProgressoEnvio(tamanhos);
+    progresso.retomar(performance.now());
+    return progresso;
   }
 
   private async concluirEnvio(): Promise<void> {

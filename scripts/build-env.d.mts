@@ -1,0 +1,1 @@
+export function buildAddresses(env: Record<string, string | undefined>): Record<string, string>;

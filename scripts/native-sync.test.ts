@@ -1,0 +1,87 @@
+// The sync, run in a throw-away copy of the project: the native projects must get exactly the
+// plugins the app's native platform imports, and the phone build no worker.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let copy: string;
+
+const read = (rel: string) => fs.readFileSync(path.join(copy, rel), 'utf8');
+/** Package names in node_modules paths of a generated file, the shell's own runtime aside. */
+const packagesIn = (text: string) => [...text.matchAll(/node_modules\/((?:@[\w.-]+\/)?[\w.-]+)/g)]
+  .map((m) => m[1]).filter((p) => p !== '@capacitor/android' && p !== '@capacitor/ios');
+const unique = (list: string[]) => [...new Set(list)].sort();
+
+/** Every package the native platform's code imports, the Capacitor runtime and its tests aside. */
+function importedPlugins(): string[] {
+  const dir = path.join(repo, 'app/platform/native');
+  const specifiers = fs.readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .flatMap((f) => [...fs.readFileSync(path.join(dir, f), 'utf8').matchAll(/^import[^'"]*['"]([^'"]+)['"]/gm)].map((m) => m[1]));
+  return unique(specifiers.filter((s) => !s.startsWith('.'))
+    .map((s) => s.split('/').slice(0, s.startsWith('@') ? 2 : 1).join('/'))
+    .filter((p) => p !== '@capacitor/core'));
+}
+
+beforeAll(() => {
+  copy = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-native-'));
+  for (const entry of ['package.json', 'capacitor.config.ts', 'vite.config.ts', 'tsconfig.json', 'app', 'scripts', 'android', 'ios']) {
+    fs.cpSync(path.join(repo, entry), path.join(copy, entry), {
+      recursive: true,
+      // What a build or an earlier sync left behind has no place in the copy.
+      filter: (src) => !/[\\/](build|\.gradle|public|capacitor-cordova-android-plugins|DerivedData)$/.test(src) || src.includes(`${path.sep}app${path.sep}public`),
+    });
+  }
+  fs.symlinkSync(path.join(repo, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  const run = spawnSync(process.execPath, ['scripts/native-sync.mjs'], {
+    cwd: copy,
+    encoding: 'utf8',
+    env: { ...process.env, LUMORA_NODE_CACHE: path.join(repo, '.cache') },
+  });
+  if (run.status !== 0) throw new Error(`native:sync failed:\n${run.stdout}\n${run.stderr}`);
+}, 240_000);
+
+afterAll(() => { if (copy) fs.rmSync(copy, { recursive: true, force: true }); });
+
+describe('npm run native:sync', () => {
+  const expected = importedPlugins();
+
+  it('finds the plugins the native platform imports', () => {
+    // Guards the test itself: an empty list would match an empty project.
+    expect(expected).toEqual(expect.arrayContaining(['@capacitor/camera', '@capacitor-community/facebook-login', 'onesignal-cordova-plugin']));
+  });
+
+  it('gives the Android project exactly those plugins', () => {
+    const capacitor = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as Array<{ pkg: string }>;
+    const cordova = packagesIn(read('android/capacitor-cordova-android-plugins/build.gradle'));
+    expect(unique([...capacitor.map((p) => p.pkg).filter((p) => p !== '@capacitor/android'), ...cordova])).toEqual(expected);
+    expect(unique(packagesIn(read('android/capacitor.settings.gradle')))).toEqual(expected.filter((p) => !cordova.includes(p)));
+  });
+
+  it('gives the iOS project exactly those plugins', () => {
+    expect(unique(packagesIn(read('ios/App/CapApp-SPM/Package.swift')))).toEqual(expected);
+  });
+
+  it('copies a phone build that registers no worker and carries no manifest', () => {
+    for (const dir of ['dist', 'android/app/src/main/assets/public', 'ios/App/App/public']) {
+      const files = fs.readdirSync(path.join(copy, dir));
+      expect(files, dir).toContain('index.html');
+      expect(files, dir).not.toContain('sw.js');
+      expect(read(`${dir}/index.html`), dir).not.toContain('manifest');
+    }
+  });
+});
+
+describe('the Capacitor packages', () => {
+  it('hold one @capacitor/core, and android and ios at its version', () => {
+    const lock = JSON.parse(fs.readFileSync(path.join(repo, 'package-lock.json'), 'utf8')) as { packages: Record<string, { version?: string }> };
+    const cores = Object.entries(lock.packages).filter(([p]) => p.endsWith('node_modules/@capacitor/core'));
+    expect(cores.map(([p]) => p)).toEqual(['node_modules/@capacitor/core']);
+    const version = cores[0][1].version;
+    expect(lock.packages['node_modules/@capacitor/android'].version).toBe(version);
+    expect(lock.packages['node_modules/@capacitor/ios'].version).toBe(version);
+  });
+});
