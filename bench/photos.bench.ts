@@ -5,6 +5,8 @@
 // every page of the strip. Then, in the large run, 100 of the photos are cropped through the crop
 // view: the size of a price request for the 1000-entry cart before and after, and the
 // renderer's memory with the 100 crop results held.
+// PHOTOS_MANY and PHOTOS_CROPS set smaller runs (e.g. 20 and 10, under a minute) to try a change;
+// PHOTOS_MEMORY=1 prints whose memory it is.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,10 +14,10 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, loginUser, phoneContext, startStack, type StackInfo } from '../e2e/harness';
 import { ratioLine } from './lib';
 
-const MANY = 1000;
+const MANY = Number(process.env.PHOTOS_MANY) || 1000;
 const FEW = 10;
 const DISTINCT = 10;
-const CROPS = 100;
+const CROPS = Number(process.env.PHOTOS_CROPS) || 100;
 
 /** The photo screen's controller, as the root frame holds it; text for page.evaluate. */
 const CTRL = `(() => {
@@ -279,8 +281,8 @@ async function main() {
     const kb = (b: number) => (b / 1024).toFixed(1).padStart(9);
     console.log(`\nThe same ${MANY}-entry cart with ${c.cropped} of ${CROPS} entries cropped through the crop view (${c.seconds.toFixed(0)} s)`);
     console.log(`${'price request, none cropped'.padEnd(34)} ${kb(c.bytesBefore)} KB`);
-    console.log(`${'price request, 100 cropped'.padEnd(34)} ${kb(c.bytesAfter)} KB  (goal < 200 KB: ${c.bytesAfter < 200 * 1024 && c.cropped === CROPS ? 'met' : 'NOT met'})`);
-    console.log(`${'page renderer RSS, 100 cropped'.padEnd(34)} ${c.mb.toFixed(1).padStart(9)} MB  (goal < 500 MB: ${c.mb < 500 ? 'met' : 'NOT met'})`);
+    console.log(`${`price request, ${CROPS} cropped`.padEnd(34)} ${kb(c.bytesAfter)} KB  (goal < 200 KB: ${c.bytesAfter < 200 * 1024 && c.cropped === CROPS ? 'met' : 'NOT met'})`);
+    console.log(`${`page renderer RSS, ${CROPS} cropped`.padEnd(34)} ${c.mb.toFixed(1).padStart(9)} MB  (goal < 500 MB: ${c.mb < 500 ? 'met' : 'NOT met'})`);
     console.log(`${'  the same after a collection'.padEnd(34)} ${c.gcMb.toFixed(1).padStart(9)} MB`);
     console.log(`${'  after a memory-pressure signal'.padEnd(34)} ${c.pressureMb.toFixed(1).padStart(9)} MB`);
   } finally {
