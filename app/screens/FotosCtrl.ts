@@ -182,7 +182,7 @@ export class FotosCtrl extends Screen {
     }
     if (!this.alive) return;
     this.imagens_tmp = encenar(locais, this.filtrar.tamanho, this.borda);
-    this.medir2(locais);
+    this.medirPixels(locais);
     this.valorTotal();
     this.openModalBorda();
     void this.mostrar(locais[0] ?? '');
@@ -379,7 +379,7 @@ export class FotosCtrl extends Screen {
   }
 
   /** Reads the pixel sizes of picked pictures from their headers, for the print-quality marks. */
-  private medir2(imgs: readonly string[]): void {
+  private medirPixels(imgs: readonly string[]): void {
     // Written through `this` as the page holds it, so the marks appear as sizes come in.
     this.medicoes.medir(imgs, (img, d) => { if (this.alive) this.medidas[img] = { width: d.width, height: d.height }; });
   }
