@@ -17,8 +17,8 @@ function sources(dir: string): string[] {
   });
 }
 
-function resolve(from: string, spec: string, known: Set<string>): string | undefined {
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from: string, target: string, known: Set<string>): string | undefined {
+  const base = path.resolve(path.dirname(from), target);
   return [base, base + '.ts', path.join(base, 'index.ts'), base.replace(/\.js$/, '.ts')].find((c) => known.has(c));
 }
 

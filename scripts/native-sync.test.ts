@@ -19,9 +19,9 @@ const unique = (list: string[]) => [...new Set(list)].sort();
 /** Every package the native platform's code imports, the Capacitor runtime and its tests aside. */
 function importedPlugins(): string[] {
   const dir = path.join(repo, 'app/platform/native');
-  const specifiers = fs.readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+  const imported = fs.readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
     .flatMap((f) => [...fs.readFileSync(path.join(dir, f), 'utf8').matchAll(/^import[^'"]*['"]([^'"]+)['"]/gm)].map((m) => m[1]));
-  return unique(specifiers.filter((s) => !s.startsWith('.'))
+  return unique(imported.filter((s) => !s.startsWith('.'))
     .map((s) => s.split('/').slice(0, s.startsWith('@') ? 2 : 1).join('/'))
     .filter((p) => p !== '@capacitor/core'));
 }
