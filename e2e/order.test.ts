@@ -61,7 +61,7 @@ describe('the road of an order', () => {
     const salvo = page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' });
     await salvo.waitFor({ timeout: 20_000 });
     expect(await salvo.locator('.alert-title').textContent()).toBe('Salvo');
-    expect(uploads).toEqual([200, 200, 200]);
+    await expect.poll(() => uploads).toEqual([200, 200, 200]);
     const textos = (await carregamentos(page)).filter((t) => t.startsWith('Enviando'));
     expect(textos).toEqual(['Enviando 1 de 3 imagens...', 'Enviando 2 de 3 imagens...', 'Enviando 3 de 3 imagens...']);
 

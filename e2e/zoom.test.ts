@@ -111,7 +111,7 @@ describe('the road of an order at 200 % zoom', () => {
 
     const salvo = page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' });
     await salvo.waitFor({ timeout: 20_000 });
-    expect(uploads).toEqual([200, 200, 200, 200]);
+    await expect.poll(() => uploads).toEqual([200, 200, 200, 200]);
     expect(await fora(page, salvo.locator('.alert-wrapper'))).toEqual(dentro);
     const pagamento = context.waitForEvent('page');
     await responder(page, 'OK');
