@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, type Hash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -52,8 +52,8 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings, requireUser, idempotency } = ctx;
   const maxBytes = maxUploadBytes(settings);
 
-  /** Checks what arrived and moves it under its order; a Refusal says why not. */
-  async function keep(received: { tmp: string; bytes: number } | undefined, fields: Record<string, string>, userId: number) {
+  /** Checks what arrived; a Refusal says why it cannot be kept. */
+  async function check(received: { tmp: string; bytes: number } | undefined, fields: Record<string, string>, userId: number) {
     if (!received) return new Refusal(400, 'Nenhuma foto recebida no campo imagem.');
     if (received.bytes === 0) return new Refusal(400, 'A foto enviada está vazia.');
     const kind = sniffImage(await readHead(received.tmp));
@@ -62,19 +62,29 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
     if (typeof checked === 'string') return new Refusal(400, checked);
     const orderId = ownedOrderId(db, userId, checked.pedido_id);
     if (orderId === undefined) return new Refusal(404, 'Pedido não encontrado.');
+    return { ...checked, orderId, kind, tmp: received.tmp, bytes: received.bytes };
+  }
 
+  /**
+   * Moves the file under its order, then commits its row with the key's answer. A stop between
+   * the two leaves a file no row names, which the next start removes.
+   */
+  async function keep(request: FastifyRequest, reply: FastifyReply, photo: Exclude<Awaited<ReturnType<typeof check>>, Refusal>) {
+    const { orderId, kind, tmp, bytes, ...print } = photo;
     const dir = path.join(photosRoot(settings), String(orderId));
     await fs.promises.mkdir(dir, { recursive: true });
     const imagem = newPhotoName(kind.ext);
     const final = path.join(dir, imagem);
-    await fs.promises.rename(received.tmp, final);
+    await fs.promises.rename(tmp, final);
     try {
-      addPhoto(db, orderId, { imagem, mime: kind.mime, bytes: received.bytes, ...checked });
+      return idempotency.commit(request, reply, () => {
+        addPhoto(db, orderId, { imagem, mime: kind.mime, bytes, ...print });
+        return envelope.ok({ pedido_id: orderId, imagem, qtd_itens: photoCount(db, orderId) }, 'Foto recebida.');
+      });
     } catch (err) {
       await fs.promises.rm(final, { force: true });
       throw err;
     }
-    return { imagem, orderId };
   }
 
   // Encapsulated so that only this route parses multipart bodies.
@@ -83,7 +93,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
       limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
     });
 
-    scope.post('/upload', { onRequest: requireUser, onSend: idempotency.record }, async (request, reply) => {
+    scope.post('/upload', { onRequest: requireUser, onSend: idempotency.release }, async (request, reply) => {
       if (!request.isMultipart()) return refuse(reply, new Refusal(400, 'Envie a foto como formulário multipart, no campo imagem.'));
       const fields: Record<string, string> = {};
       // A repeat is told apart by the file's bytes, so they are hashed on the way to disk.
@@ -116,17 +126,18 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
       }
 
       // Cleaned up before answering, so a refused upload has left nothing once the client hears of it.
-      let outcome: Refusal | KeyAnswer | { imagem: string; orderId: number };
+      let outcome: Refusal | KeyAnswer | undefined;
       try {
-        outcome = refusal
+        const checked = refusal
           ?? idempotency.claim(request, requestFingerprint('upload', { fields, file: received && digest?.digest('hex') }))
-          ?? (await keep(received, fields, request.userId));
+          ?? (await check(received, fields, request.userId));
+        // Once kept, the file is no longer in the incoming folder.
+        if (!(checked instanceof Refusal) && !('body' in checked)) return await keep(request, reply, checked);
+        outcome = checked;
       } finally {
         if (received) await fs.promises.rm(received.tmp, { force: true });
       }
-      if (outcome instanceof Refusal) return refuse(reply, outcome);
-      if ('body' in outcome) return sendKeyAnswer(reply, outcome);
-      return envelope.ok({ pedido_id: outcome.orderId, imagem: outcome.imagem, qtd_itens: photoCount(db, outcome.orderId) }, 'Foto recebida.');
+      return outcome instanceof Refusal ? refuse(reply, outcome) : sendKeyAnswer(reply, outcome);
     });
   });
 }
