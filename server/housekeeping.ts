@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db';
-import { LOGIN_WINDOW_MS } from './loginLimits';
+import { NAME_WINDOW_MS } from './loginLimits';
 import { incomingDir, photosRoot } from './photos';
 import { storedPhotoNames } from './repositories/orders';
 import { deleteKeysBefore, deletePendingKeys } from './repositories/idempotency';
@@ -20,7 +20,7 @@ export function sweep(db: Db, settings: Pick<ServerSettings, 'tokenDays'>, now =
   return {
     sessions: deleteExpiredSessions(db, settings.tokenDays, now),
     keys: deleteKeysBefore(db, new Date(now.getTime() - KEY_DAYS * DAY_MS)),
-    loginFailures: deleteLoginFailuresBefore(db, new Date(now.getTime() - LOGIN_WINDOW_MS)),
+    loginFailures: deleteLoginFailuresBefore(db, new Date(now.getTime() - NAME_WINDOW_MS)),
   };
 }
 

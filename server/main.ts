@@ -2,14 +2,21 @@ import { buildApp } from './app';
 import { openDb } from './db';
 import { startHousekeeping } from './housekeeping';
 import { seedIfEmpty } from './seed';
-import { readSettings } from './settings';
+import { readSettings, SettingError, type ServerSettings } from './settings';
 import { buildStoreApp } from './store';
 
 // Requests in flight at a stop get this long to finish; whatever is cut off after it committed
 // nothing, as every effect is one transaction.
 const STOP_GRACE_MS = 5000;
 
-const settings = readSettings();
+let settings: ServerSettings;
+try {
+  settings = readSettings();
+} catch (err) {
+  if (!(err instanceof SettingError)) throw err;
+  console.error(`Lumora development backend not started: ${err.message}`);
+  process.exit(1);
+}
 const db = openDb(settings.dataDir);
 await seedIfEmpty(db, settings);
 const stopHousekeeping = startHousekeeping(db, settings);

@@ -10,7 +10,7 @@ import type { ServerSettings } from './settings';
 
 /** The store's upload server (port 8080): only /api/upload, on the same data. */
 export async function buildStoreApp(db: Db, settings: ServerSettings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, trustProxy: settings.trustProxy });
   app.setErrorHandler(errorHandler);
   await app.register(cors, { origin: true, methods: ['POST', 'OPTIONS'], allowedHeaders: ['Authorization', 'Content-Type', IDEMPOTENCY_HEADER] });
   const ctx: Ctx = { db, settings, requireUser: requireUser(db, settings), idempotency: idempotency(db) };

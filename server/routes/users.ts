@@ -44,7 +44,7 @@ function facebookToken(body: Body): string {
 }
 
 export async function userRoutes(app: FastifyInstance, { db, settings, requireUser }: Ctx) {
-  const limits = await loginLimits(app, db);
+  const limits = loginLimits(db);
 
   app.get('/user/info', { onRequest: requireUser }, async (request, reply) => {
     const row = findUser(db, request.userId);
@@ -62,12 +62,10 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
     const usuario = text(body.usuario);
     const senha = body.senha ?? '';
     if (!usuario || !senha) return reply.code(400).send(envelope.refused('Informe o usuário e a senha.'));
-    // Checked before the password, so a guess made over the limit learns nothing.
-    const wait = await limits.take(request, usuario);
-    if (wait !== undefined) return tooManyLogins(reply, wait);
     const row = findUserByName(db, usuario);
-    if (!(await checkPassword(senha, row?.password_hash)) || !row) return envelope.refused('Usuário ou senha inválidos!');
-    await limits.succeeded(request, usuario);
+    const tried = await limits.attempt(request, usuario, async () => (await checkPassword(senha, row?.password_hash)) && row !== undefined);
+    if ('wait' in tried) return tooManyLogins(reply, tried.wait);
+    if (!tried.right || !row) return envelope.refused('Usuário ou senha inválidos!');
     return envelope.ok(publicUser(row, issueToken(db, row.id)));
   });
 
@@ -150,15 +148,18 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
     return envelope.ok(publicUser(findUser(db, request.userId)!, request.token), 'Dados alterados com sucesso!');
   });
 
-  app.put('/user/update-password', { onRequest: requireUser, schema: passwordSchema }, async (request) => {
+  app.put('/user/update-password', { onRequest: requireUser, schema: passwordSchema }, async (request, reply) => {
     const body = request.body as Body;
     const row = findUser(db, request.userId)!;
     const novaSenha = body.nova_senha ?? '';
     if (novaSenha !== (body.nova_senha_confirm ?? '')) return envelope.refused('A nova senha e a confirmação são diferentes.');
     if (novaSenha === '') return envelope.refused('A nova senha não pode ficar vazia.');
     // An account made through Facebook without a password sets its first one without the old.
-    if (row.password_hash !== '' && !(await checkPassword(body.senha_antiga ?? '', row.password_hash))) {
-      return envelope.refused('Senha antiga incorreta.');
+    // A right old password takes the account: its check is a login try of the user, under the same limits.
+    if (row.password_hash !== '') {
+      const tried = await limits.attempt(request, row.usuario, () => checkPassword(body.senha_antiga ?? '', row.password_hash));
+      if ('wait' in tried) return tooManyLogins(reply, tried.wait);
+      if (!tried.right) return envelope.refused('Senha antiga incorreta.');
     }
     setPasswordHash(db, row.id, await hashPassword(novaSenha));
     revokeOtherTokens(db, row.id, request.token);
