@@ -9,6 +9,7 @@ import type { Ctx } from './context';
 import type { Db } from './db';
 import { errorHandler, parseJson } from './errors';
 import { IDEMPOTENCY_HEADER, idempotency } from './idempotency';
+import { serverLimits } from './limits';
 import { orderPageRoutes } from './routes/checkout';
 import { facebookStandIn } from './routes/facebook';
 import { freightRoutes } from './routes/freight';
@@ -47,8 +48,7 @@ function logger(settings: ServerSettings, options: BuildOptions) {
 
 /** The main server: API, order photos, banners, stand-ins and the built app. */
 export async function buildApp(db: Db, settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  // Cropped pictures travel inline in price requests: several MB each.
-  const app = Fastify({ logger: logger(settings, options), bodyLimit: 200 * 1024 * 1024, trustProxy: settings.trustProxy });
+  const app = Fastify({ logger: logger(settings, options), ...serverLimits(settings), trustProxy: settings.trustProxy });
   app.setErrorHandler(errorHandler);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);

@@ -23,6 +23,8 @@ export interface ServerSettings {
    * Off by default, so a client cannot pick the address the login limits count it under.
    */
   trustProxy: boolean | string;
+  /** A connection that sends nothing for this long is dropped, also halfway through a body. */
+  idleSeconds: number;
 }
 
 /** A setting the server cannot start with; its message names the setting. */
@@ -61,5 +63,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     maxUploadBytes: Number(env.MAX_UPLOAD_MB) > 0 ? Math.floor(Number(env.MAX_UPLOAD_MB) * 1024 * 1024) : 25 * 1024 * 1024,
     tokenDays: tokenDays(env.TOKEN_DAYS),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    idleSeconds: Number(env.REQUEST_IDLE_SECONDS) > 0 ? Number(env.REQUEST_IDLE_SECONDS) : 30,
   };
 }

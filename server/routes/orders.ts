@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { envelope, type Ctx } from '../context';
 import type { Db } from '../db';
+import { CART_BODY_LIMIT } from '../limits';
 import { ORDER_ID } from '../photos';
 import { parseAlbumQuantity, parseCart, priceOrder, type Tamanho } from '../pricing';
 import {
@@ -92,7 +93,7 @@ function freightCents(db: Db, modo: string, tipoEnvio: string, prints: number, a
 export async function orderRoutes(app: FastifyInstance, { db, requireUser, idempotency }: Ctx) {
   // Refusals answer with success false (status 200) so the app shows their message.
   const once = { preHandler: idempotency.guard('pedidos/add'), onSend: idempotency.release };
-  app.post('/user/pedidos/add', { onRequest: requireUser, ...once }, async (request, reply) => {
+  app.post('/user/pedidos/add', { onRequest: requireUser, bodyLimit: CART_BODY_LIMIT, ...once }, async (request, reply) => {
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return reply.code(400).send(envelope.refused('O corpo da requisição deve ser um objeto JSON.'));

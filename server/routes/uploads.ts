@@ -7,6 +7,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { envelope, type Ctx } from '../context';
 import { IDEMPOTENCY_HEADER, requestFingerprint, sendKeyAnswer, type KeyAnswer } from '../idempotency';
+import { UPLOAD_OVERHEAD_BYTES } from '../limits';
 import { incomingDir, maxUploadBytes, newPhotoName, photosRoot, sniffImage, SNIFF_BYTES } from '../photos';
 import { isTamanho } from '../pricing';
 import { addPhoto, ownedOrderId, photoCount } from '../repositories/orders';
@@ -35,10 +36,18 @@ async function readHead(file: string): Promise<Buffer> {
   }
 }
 
+const DISK_FULL = 'Não foi possível guardar a foto no servidor. Tente novamente mais tarde.';
+
+/** The server's disk (or the database on it) ran out of room: no fault of the customer's form. */
+function diskFull(err: unknown): Refusal | undefined {
+  const code = (err as { code?: string }).code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' ? new Refusal(507, DISK_FULL) : undefined;
+}
+
 /** Maps the multipart reader's own limit errors to messages for the customer. */
 function limitRefusal(err: unknown, maxBytes: number): Refusal | undefined {
   const code = (err as { code?: string }).code;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(413, `A foto excede o tamanho máximo de ${sizeText(maxBytes)}.`);
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(maxBytes);
   if (code === 'FST_FILES_LIMIT') return new Refusal(400, 'Envie uma foto por vez.');
   if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return new Refusal(400, 'O envio tem campos demais.');
   return undefined;
@@ -95,6 +104,8 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
 
     scope.post('/upload', { onRequest: requireUser, onSend: idempotency.release }, async (request, reply) => {
       if (!request.isMultipart()) return refuse(reply, new Refusal(400, 'Envie a foto como formulário multipart, no campo imagem.'));
+      // A body declared larger than any photo is refused before a byte of it is read.
+      if (Number(request.headers['content-length']) > maxBytes + UPLOAD_OVERHEAD_BYTES) return refuse(reply, tooLarge(maxBytes));
       const fields: Record<string, string> = {};
       // A repeat is told apart by the file's bytes, so they are hashed on the way to disk.
       const digest = request.headers[IDEMPOTENCY_HEADER.toLowerCase()] !== undefined ? createHash('sha256') : undefined;
@@ -117,12 +128,15 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
           await fs.promises.mkdir(tmpDir, { recursive: true });
           received = { tmp: path.join(tmpDir, newPhotoName('part')), bytes: 0 };
           const out = fs.createWriteStream(received.tmp, { flags: 'wx' });
+          // Past the limit the reader would skip the rest of the file to the end of its part,
+          // reading a 300 MB body whole before answering: stop it there instead.
+          part.file.once('limit', () => part.file.destroy(Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' })));
           await (digest ? pipeline(part.file, hashing(digest), out) : pipeline(part.file, out));
           received.bytes = out.bytesWritten;
-          if (part.file.truncated) refusal = new Refusal(413, `A foto excede o tamanho máximo de ${sizeText(maxBytes)}.`);
+          if (part.file.truncated) refusal = tooLarge(maxBytes);
         }
       } catch (err) {
-        refusal ??= limitRefusal(err, maxBytes) ?? new Refusal(400, 'Envio interrompido ou formulário inválido. Tente novamente.');
+        refusal ??= diskFull(err) ?? limitRefusal(err, maxBytes) ?? new Refusal(400, 'Envio interrompido ou formulário inválido. Tente novamente.');
       }
 
       // Cleaned up before answering, so a refused upload has left nothing once the client hears of it.
@@ -132,8 +146,17 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
           ?? idempotency.claim(request, requestFingerprint('upload', { fields, file: received && digest?.digest('hex') }))
           ?? (await check(received, fields, request.userId));
         // Once kept, the file is no longer in the incoming folder.
-        if (!(checked instanceof Refusal) && !('body' in checked)) return await keep(request, reply, checked);
-        outcome = checked;
+        if (!(checked instanceof Refusal) && !('body' in checked)) {
+          try {
+            return await keep(request, reply, checked);
+          } catch (err) {
+            const full = diskFull(err);
+            if (!full) throw err;
+            outcome = full;
+          }
+        } else {
+          outcome = checked;
+        }
       } finally {
         if (received) await fs.promises.rm(received.tmp, { force: true });
       }
@@ -151,7 +174,13 @@ function hashing(digest: Hash) {
   });
 }
 
+function tooLarge(maxBytes: number) {
+  return new Refusal(413, `A foto excede o tamanho máximo de ${sizeText(maxBytes)}.`);
+}
+
 function refuse(reply: FastifyReply, refusal: Refusal) {
+  // The rest of an oversized body is not worth reading: the connection ends with the answer.
+  if (refusal.status === 413) void reply.header('connection', 'close');
   return reply.code(refusal.status).send(envelope.refused(refusal.message));
 }
 
