@@ -10,6 +10,7 @@ import type { Db } from './db';
 import { errorHandler, parseJson } from './errors';
 import { IDEMPOTENCY_HEADER, idempotency } from './idempotency';
 import { serverLimits } from './limits';
+import { appFileHeaders, securityHeaders } from './security';
 import { orderPageRoutes } from './routes/checkout';
 import { facebookStandIn } from './routes/facebook';
 import { freightRoutes } from './routes/freight';
@@ -53,6 +54,7 @@ export async function buildApp(db: Db, settings: ServerSettings, options: BuildO
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'OPTIONS'], allowedHeaders: ['Authorization', 'Content-Type', 'Accept', IDEMPOTENCY_HEADER], exposedHeaders: ['Retry-After'] });
+  await securityHeaders(app);
   const ctx: Ctx = { db, settings, requireUser: requireUser(db, settings), idempotency: idempotency(db) };
 
   await app.register(async (api) => {
@@ -69,7 +71,7 @@ export async function buildApp(db: Db, settings: ServerSettings, options: BuildO
 
   if (fs.existsSync(settings.staticDir)) {
     // Files are looked up at each request, so a rebuild needs no restart.
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/' });
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', setHeaders: appFileHeaders(settings.staticDir) });
   }
   return app;
 }

@@ -3,6 +3,7 @@ import { checkPassword, hashPassword, issueToken, revokeOtherTokens, revokeToken
 import { envelope, type Ctx } from '../context';
 import { facebookTokenValidFor } from '../facebook';
 import { loginLimits, tooManyLogins } from '../loginLimits';
+import { userName } from '../text';
 import {
   PROFILE_FIELDS, findUser, findUserByFbId, findUserByName, insertUser, isUniqueViolation, publicUser,
   setPasswordHash, setPushIds, updateProfile, type Profile,
@@ -59,7 +60,8 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
 
   app.post('/user/login', { schema: loginSchema }, async (request, reply) => {
     const body = request.body as Body;
-    const usuario = text(body.usuario);
+    // Looked up in the spelling names are stored in.
+    const usuario = text(body.usuario).normalize('NFC');
     const senha = body.senha ?? '';
     if (!usuario || !senha) return reply.code(400).send(envelope.refused('Informe o usuário e a senha.'));
     const row = findUserByName(db, usuario);
@@ -74,9 +76,12 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
     return envelope.ok(null, 'Sessão encerrada.');
   });
 
-  app.post('/user/add', { schema: addSchema }, async (request) => {
+  app.post('/user/add', { schema: addSchema }, async (request, reply) => {
     const body = request.body as Body;
     const profile = Object.fromEntries(PROFILE_FIELDS.map((f) => [f, text(body[f])])) as Profile;
+    const name = userName(profile.usuario);
+    if (!name.ok) return reply.code(400).send(envelope.refused(name.message));
+    profile.usuario = name.value;
     const password = body.password ?? '';
     const fbId = text(body.fbId);
     // The record may still carry an earlier Facebook login's fields: link only what Facebook vouches for.
@@ -134,6 +139,12 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
     const changes: Partial<Profile> = {};
     for (const f of PROFILE_FIELDS) if (body[f] !== undefined) changes[f] = text(body[f]);
     if (changes.usuario === '') return reply.code(400).send(envelope.refused('O nome de usuário não pode ficar vazio.'));
+    // A name kept as it was is not judged again (the app sends the whole record back).
+    if (changes.usuario !== undefined && changes.usuario !== findUser(db, request.userId)?.usuario) {
+      const name = userName(changes.usuario);
+      if (!name.ok) return reply.code(400).send(envelope.refused(name.message));
+      changes.usuario = name.value;
+    }
     if (changes.email && !validEmail(changes.email)) return reply.code(400).send(envelope.refused(BAD_EMAIL));
     if (changes.usuario) {
       const other = findUserByName(db, changes.usuario);
