@@ -120,16 +120,21 @@ describe('a screen whose code does not arrive', () => {
 
     await context.unroute('**/assets/tabela-*.js');
     await page.goBack();
-    await page.getByRole('alert').filter({ hasText: failedText }).waitFor();
-    // Chromium keeps a failed download for the page's life: trying again loads the app anew,
-    // which opens at its first screen.
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Tentar de novo' }).click();
-    await reloaded;
-    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Tabela de Preços' }).click();
-    await page.locator('ion-title', { hasText: 'Tabela de Preços' }).waitFor();
+    // Whether a failed download is remembered for the page's life is the engine's affair: the
+    // screen comes back either at once or after "Tentar de novo", which may reload the app.
+    const tabela = page.locator('ion-title', { hasText: 'Tabela de Preços' });
+    const failed = page.getByRole('alert').filter({ hasText: failedText });
+    await tabela.or(failed).first().waitFor();
+    if (await failed.isVisible()) {
+      await page.getByRole('button', { name: 'Tentar de novo' }).click();
+      const welcome = page.getByRole('button', { name: 'Login', exact: true });
+      await tabela.or(welcome).first().waitFor();
+      if (!(await tabela.isVisible())) {
+        await openMenu(page);
+        await page.locator('ion-menu ion-item', { hasText: 'Tabela de Preços' }).click();
+      }
+    }
+    await tabela.waitFor();
     expect(await page.getByText(failedText).count()).toBe(0);
     await context.close();
   });

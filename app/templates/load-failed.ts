@@ -40,8 +40,8 @@ export function loadFailedPage(load: Load): Component {
           state.value = componentOf(await load());
           return;
         } catch {
-          // Chromium remembers a failed download for as long as the page lives: when the user
-          // asks again and the server answers, a fresh page downloads the screen anew.
+          // Some engines remember a failed download for as long as the page lives: when the
+          // user asks again and the server answers, a fresh page downloads the screen anew.
           if (asked && (await serverAnswers())) {
             location.reload();
             return;
