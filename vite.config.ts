@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicLazy } from './scripts/vite-ionic-lazy.js';
+import { cspMeta } from './scripts/vite-csp.js';
 
 export default defineConfig({
   root: 'app',
@@ -9,6 +10,7 @@ export default defineConfig({
   publicDir: 'public',
   envDir: '..',
   plugins: [
+    cspMeta(),
     vue({
       template: {
         // Packaged pictures are addressed relative to the page (img/...), not bundled.

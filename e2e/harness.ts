@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser as launchChromium } from '../scripts/chromium';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -121,7 +122,54 @@ export async function startStack(): Promise<Stack> {
   };
 }
 
-export { chromiumArgs, chromiumPath, launchBrowser } from '../scripts/chromium';
+export { chromiumArgs, chromiumPath } from '../scripts/chromium';
+
+/** A Content-Security-Policy violation a page reported. */
+export interface CspViolation {
+  page: string;
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
+const violations: CspViolation[] = [];
+
+/** The violations reported since the last call (e2e/csp-guard.ts fails a test that has any). */
+export function takeCspViolations(): CspViolation[] {
+  return violations.splice(0);
+}
+
+/** Every page of the context reports the CSP violations of its documents. */
+export async function watchCsp(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__lumoraCspViolation', ({ frame }, v: Omit<CspViolation, 'page'>) => {
+    violations.push({ page: frame.url(), ...v });
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __lumoraCspViolation?: (v: unknown) => void }).__lumoraCspViolation;
+      report?.({ directive: e.effectiveDirective, blocked: e.blockedURI, source: `${e.sourceFile}:${e.lineNumber}` });
+    });
+  });
+}
+
+/** Debian's Chromium, every context and page of it watched for CSP violations. */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await launchChromium();
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchCsp(context);
+    return context;
+  };
+  browser.newPage = async (options) => {
+    const context = await browser.newContext(options);
+    const page = await context.newPage();
+    // As Playwright's own newPage does: the context goes with its page.
+    page.once('close', () => void context.close());
+    return page;
+  };
+  return browser;
+}
 
 export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { buildAppFor, chromiumArgs, chromiumPath, launchBrowser, phone, startStack, type Stack } from './harness';
+import { buildAppFor, chromiumArgs, chromiumPath, launchBrowser, phone, startStack, watchCsp, type Stack } from './harness';
 
 const shared = inject('stack');
 let browser: Browser;
@@ -61,6 +61,7 @@ describe('installable web app', () => {
     // Chromium judges installability only outside incognito, so this one keeps a profile.
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-profile-'));
     const context = await chromium.launchPersistentContext(profile, { ...phone, executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+    await watchCsp(context);
     try {
       const page = context.pages()[0] ?? await context.newPage();
       await page.goto(shared.appUrl);

@@ -9,6 +9,8 @@ import type { Ctx } from './context';
 import type { Db } from './db';
 import { errorHandler, parseJson } from './errors';
 import { IDEMPOTENCY_HEADER, idempotency } from './idempotency';
+import { serverLimits } from './limits';
+import { appFileHeaders, securityHeaders } from './security';
 import { orderPageRoutes } from './routes/checkout';
 import { facebookStandIn } from './routes/facebook';
 import { freightRoutes } from './routes/freight';
@@ -47,12 +49,12 @@ function logger(settings: ServerSettings, options: BuildOptions) {
 
 /** The main server: API, order photos, banners, stand-ins and the built app. */
 export async function buildApp(db: Db, settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  // Cropped pictures travel inline in price requests: several MB each.
-  const app = Fastify({ logger: logger(settings, options), bodyLimit: 200 * 1024 * 1024 });
+  const app = Fastify({ logger: logger(settings, options), ...serverLimits(settings), trustProxy: settings.trustProxy });
   app.setErrorHandler(errorHandler);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'OPTIONS'], allowedHeaders: ['Authorization', 'Content-Type', 'Accept', IDEMPOTENCY_HEADER], exposedHeaders: ['Retry-After'] });
+  await securityHeaders(app);
   const ctx: Ctx = { db, settings, requireUser: requireUser(db, settings), idempotency: idempotency(db) };
 
   await app.register(async (api) => {
@@ -69,7 +71,7 @@ export async function buildApp(db: Db, settings: ServerSettings, options: BuildO
 
   if (fs.existsSync(settings.staticDir)) {
     // Files are looked up at each request, so a rebuild needs no restart.
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/' });
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', setHeaders: appFileHeaders(settings.staticDir) });
   }
   return app;
 }

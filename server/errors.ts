@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './limits';
 
 interface ValidationItem {
   keyword: string;
@@ -34,19 +35,28 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     FST_ERR_CTP_BODY_TOO_LARGE: 'A requisição é grande demais.',
     FST_ERR_CTP_EMPTY_JSON_BODY: 'O corpo da requisição está vazio.',
     FST_ERR_CTP_INVALID_JSON_BODY: 'O corpo da requisição não é um JSON válido.',
+    LUMORA_JSON_TOO_DEEP: 'O corpo da requisição tem níveis de aninhamento demais.',
   };
   return reply.code(status).send({ success: false, message: known[error.code] ?? 'Requisição inválida.' });
 }
 
-/** JSON bodies, parsed without ever quoting the text in an error. */
+function badRequest(code: string): FastifyError {
+  const err = new Error(code) as FastifyError;
+  err.statusCode = 400;
+  (err as { code: string }).code = code;
+  return err;
+}
+
+/**
+ * JSON bodies, parsed without ever quoting the text in an error. Bodies nested deeper than any
+ * call of ours are refused before parsing: the text check and the request fingerprint walk them.
+ */
 export function parseJson(_req: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void) {
   if (body.trim() === '') return done(null, undefined);
+  if (nestsDeeperThan(body, MAX_JSON_DEPTH)) return done(badRequest('LUMORA_JSON_TOO_DEEP'));
   try {
     done(null, JSON.parse(body));
   } catch {
-    const err = new Error('invalid JSON body') as FastifyError;
-    err.statusCode = 400;
-    (err as { code: string }).code = 'FST_ERR_CTP_INVALID_JSON_BODY';
-    done(err);
+    done(badRequest('FST_ERR_CTP_INVALID_JSON_BODY'));
   }
 }

@@ -31,6 +31,18 @@ describe('housekeeping', () => {
     expect(fs.existsSync(path.join(kit.dataDir, 'photos', '1'))).toBe(true);
   });
 
+  it('removes at start the photo files no row names, and keeps those of the orders', async () => {
+    kit = await orderKit();
+    const kept = fs.readdirSync(path.join(kit.dataDir, 'photos', '1')).sort();
+    fs.writeFileSync(path.join(kit.dataDir, 'photos', '1', 'abcdef0123456789abcdef01.jpg'), Buffer.alloc(64));
+    fs.mkdirSync(path.join(kit.dataDir, 'photos', '99'));
+    fs.writeFileSync(path.join(kit.dataDir, 'photos', '99', 'abcdef0123456789abcdef02.jpg'), Buffer.alloc(64));
+    stop = startHousekeeping(kit.db, kit.settings);
+    expect(fs.readdirSync(path.join(kit.dataDir, 'photos', '1')).sort()).toEqual(kept);
+    expect(kept).toHaveLength(2);
+    expect(fs.readdirSync(path.join(kit.dataDir, 'photos', '99'))).toEqual([]);
+  });
+
   it('frees at start a key whose request a stop cut off, which answered 409 until then', async () => {
     kit = await orderKit();
     const key = 'c0ffee00-0000-4000-8000-000000000001';

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { envelope } from './envelope';
 import type { Db } from './db';
-import { completeKey, findKey, releaseKey, reserveKey } from './repositories/idempotency';
+import { commitWithAnswer, findKey, releaseKey, reserveKey } from './repositories/idempotency';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
@@ -31,15 +31,6 @@ function canonical(value: unknown): string {
 /** What makes two requests "the same": the route and what was sent. */
 export function requestFingerprint(route: string, content: unknown): string {
   return createHash('sha256').update(route).update('\0').update(canonical(content)).digest('hex');
-}
-
-function recordable(status: number, payload: unknown): payload is string {
-  if (status < 200 || status > 299 || typeof payload !== 'string') return false;
-  try {
-    return (JSON.parse(payload) as { success?: unknown }).success === true;
-  } catch {
-    return false;
-  }
 }
 
 /** An answer given in the handler's stead. */
@@ -91,15 +82,26 @@ export function idempotency(db: Db) {
     },
 
     /**
-     * onSend of the same routes: a success is kept as the key's answer; anything else did
-     * nothing, so the key is given back and a corrected retry may use it.
+     * The route's work and its answer, kept under the request's key in the same transaction.
+     * `effect` runs synchronously inside it: database writes only.
      */
-    record: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    commit(request: FastifyRequest, reply: FastifyReply, effect: () => unknown) {
+      const key = request.idempotencyKey;
+      const body = commitWithAnswer(db, key === undefined ? undefined : { userId: request.userId, key }, effect);
+      request.idempotencyKey = undefined;
+      return reply.code(200).type('application/json; charset=utf-8').send(body);
+    },
+
+    /**
+     * onSend of the same routes: an answer sent while the key is still held was not kept by
+     * `commit`, so the request did nothing (refused or failed) and its key is given back for a
+     * corrected retry. Only a key is freed here; the work and its answer are never split.
+     */
+    release: async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
       const key = request.idempotencyKey;
       if (key !== undefined) {
         request.idempotencyKey = undefined;
-        if (recordable(reply.statusCode, payload)) completeKey(db, request.userId, key, reply.statusCode, payload);
-        else releaseKey(db, request.userId, key);
+        releaseKey(db, request.userId, key);
       }
       return payload;
     },

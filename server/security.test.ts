@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { buildStoreApp } from './store';
 import { registration, testServer } from './testkit';
 
 // Every call that belongs to a user, with a body good enough to pass validation.
@@ -71,5 +75,52 @@ describe('the log', () => {
     expect(log).toContain('/api/user/login');
     expect(log).toContain('/facebook-graph/v2.10/me');
     for (const secret of secrets) expect(log).not.toContain(secret);
+  });
+});
+
+describe('security headers', () => {
+  const common = { 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' };
+
+  it.each([
+    ['an API answer', '/api/user/getVersao'],
+    ['an unknown API address', '/api/nao-existe'],
+    ['a banner', '/img/arquivos/banners/nao-existe.jpg'],
+  ])('go with %s, whose policy allows nothing', async (_case, url) => {
+    const t = await testServer();
+    const res = await t.app.inject({ url });
+    expect(res.headers).toMatchObject({ ...common, 'content-security-policy': "default-src 'none';frame-ancestors 'none'" });
+  });
+
+  it('give the built app\'s page its own policy from its meta, with frame-ancestors none', async () => {
+    const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-static-'));
+    const policy = "default-src 'self'; script-src 'self'; connect-src 'self' http://api.test";
+    fs.writeFileSync(path.join(staticDir, 'index.html'), `<!doctype html><html><head><meta charset="utf-8" />
+      <meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, '&#39;')}" /></head><body></body></html>`);
+    fs.writeFileSync(path.join(staticDir, 'app.js'), 'console.log(1)');
+    try {
+      const t = await testServer({ settings: { staticDir } });
+      const page = await t.app.inject({ url: '/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers).toMatchObject({ ...common, 'content-security-policy': `${policy}; frame-ancestors 'none'` });
+      // The service worker takes its policy from its own answer.
+      expect((await t.app.inject({ url: '/app.js' })).headers).toMatchObject({ ...common, 'content-security-policy': `${policy}; frame-ancestors 'none'` });
+    } finally {
+      fs.rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
+
+  it('leave the stand-in checkout page its own strict policy', async () => {
+    const t = await testServer();
+    const res = await t.app.inject({ url: '/v2/checkout/payment.html?code=nao-existe' });
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'");
+    expect(res.headers).toMatchObject(common);
+  });
+
+  it('go with the store server\'s answers too', async () => {
+    const t = await testServer();
+    const store = await buildStoreApp(t.db, t.settings);
+    const res = await store.inject({ method: 'POST', url: '/api/upload' });
+    await store.close();
+    expect(res.headers).toMatchObject(common);
   });
 });

@@ -31,3 +31,18 @@ export async function refuseUnsafeText(request: FastifyRequest, reply: FastifyRe
   const field = unsafeTextField(request.body);
   if (field !== undefined) return reply.code(400).send(envelope.refused(unsafeTextMessage(field)));
 }
+
+// Characters that show as nothing, or change how the text around them shows: a name holding
+// one looks like another customer's name (U+200B, U+2060, U+00AD, U+200E, U+200F, U+061C, ...).
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}\p{Zl}\p{Zp}\u00A0\u1680\u2000-\u200A\u202F\u205F\u3000]/u;
+
+export const INVISIBLE_IN_NAME = 'O nome de usuário não pode ter caracteres invisíveis ou de formatação. Use apenas letras, números e sinais visíveis.';
+
+/**
+ * A user name in one spelling (NFC: "josé" typed with a combining accent is the same name), or
+ * the message that refuses it.
+ */
+export function userName(raw: string): { ok: true; value: string } | { ok: false; message: string } {
+  const value = raw.trim().normalize('NFC');
+  return INVISIBLE.test(value) ? { ok: false, message: INVISIBLE_IN_NAME } : { ok: true, value };
+}

@@ -18,9 +18,20 @@ export function reserveKey(db: Db, userId: number, key: string, fingerprint: str
     .run(userId, key, fingerprint, now.toISOString()).changes === 1;
 }
 
-export function completeKey(db: Db, userId: number, key: string, status: number, body: string) {
-  db.prepare('UPDATE idempotency_keys SET status = ?, body = ? WHERE user_id = ? AND idem_key = ? AND status IS NULL')
-    .run(status, body, userId, key);
+/**
+ * Does a route's work and keeps its answer as the key's, in one transaction: a crash or a stop
+ * at any point leaves either both (a resend gets the answer) or neither (the key is pending, so
+ * freed at the next start, and the resend does the work). Answers the body as serialized.
+ */
+export function commitWithAnswer(db: Db, held: { userId: number; key: string } | undefined, effect: () => unknown): string {
+  return db.transaction(() => {
+    const body = JSON.stringify(effect());
+    if (held) {
+      db.prepare('UPDATE idempotency_keys SET status = 200, body = ? WHERE user_id = ? AND idem_key = ? AND status IS NULL')
+        .run(body, held.userId, held.key);
+    }
+    return body;
+  })();
 }
 
 /** Gives a reserved key back (the request did nothing), so a corrected retry may use it. */

@@ -1,24 +1,33 @@
 import type { Db } from '../db';
 
-/**
- * Counts a login try against the name unless `max` tries of the last `windowMs` already are;
- * then answers when the oldest of them leaves the window. Count and insert go in one step, so
- * tries sent at once cannot all slip under the limit.
- */
-export function takeLoginTry(db: Db, usuario: string, max: number, windowMs: number, now = new Date()): { ok: true } | { ok: false; freeAt: Date } {
-  return db.transaction(() => {
-    const since = new Date(now.getTime() - windowMs).toISOString();
-    db.prepare('DELETE FROM login_failures WHERE usuario = ? AND failed_at < ?').run(usuario, since);
-    const times = db.prepare('SELECT failed_at FROM login_failures WHERE usuario = ? ORDER BY failed_at').pluck().all(usuario) as string[];
-    if (times.length >= max) return { ok: false as const, freeAt: new Date(Date.parse(times[times.length - max]) + windowMs) };
-    db.prepare('INSERT INTO login_failures (usuario, failed_at) VALUES (?, ?)').run(usuario, now.toISOString());
-    return { ok: true as const };
-  })();
+/** The failures that bear on a try of `usuario` from `address`, newest last. */
+export interface FailureCounts {
+  /** Times of this name's failures from this address since `pairSince`. */
+  pair: string[];
+  /** Times of this address's failures, whatever the name, since `addressSince`. */
+  address: string[];
+  /** How many failures this name had from every address since `nameSince`. */
+  name: number;
 }
 
-/** A successful login: the name starts afresh. */
-export function clearLoginFailures(db: Db, usuario: string) {
-  db.prepare('DELETE FROM login_failures WHERE usuario = ?').run(usuario);
+export function loginFailureCounts(db: Db, usuario: string, address: string, since: { pair: Date; address: Date; name: Date }): FailureCounts {
+  return {
+    pair: db.prepare('SELECT failed_at FROM login_failures WHERE usuario = ? AND address = ? AND failed_at >= ? ORDER BY failed_at')
+      .pluck().all(usuario, address, since.pair.toISOString()) as string[],
+    address: db.prepare('SELECT failed_at FROM login_failures WHERE address = ? AND failed_at >= ? ORDER BY failed_at')
+      .pluck().all(address, since.address.toISOString()) as string[],
+    name: db.prepare('SELECT COUNT(*) FROM login_failures WHERE usuario = ? AND failed_at >= ?')
+      .pluck().get(usuario, since.name.toISOString()) as number,
+  };
+}
+
+export function recordLoginFailure(db: Db, usuario: string, address: string, now = new Date()) {
+  db.prepare('INSERT INTO login_failures (usuario, address, failed_at) VALUES (?, ?, ?)').run(usuario, address, now.toISOString());
+}
+
+/** A right password from an address: that name starts afresh there; other addresses' failures stay. */
+export function clearPairFailures(db: Db, usuario: string, address: string) {
+  db.prepare('DELETE FROM login_failures WHERE usuario = ? AND address = ?').run(usuario, address);
 }
 
 export function deleteLoginFailuresBefore(db: Db, cutoff: Date): number {

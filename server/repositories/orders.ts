@@ -113,6 +113,12 @@ export function addPhoto(db: Db, orderId: number, photo: PhotoRow & { bytes: num
     .run(orderId, photo.imagem, photo.mime, photo.bytes, photo.tamanho, photo.quantidade, photo.borda, photo.borda_m, now.toISOString());
 }
 
+/** Every stored photo as `<order id>/<file name>`, for the start's tidy-up. */
+export function storedPhotoNames(db: Db): Set<string> {
+  const rows = db.prepare('SELECT order_id, imagem FROM order_photos').all() as Array<{ order_id: number; imagem: string }>;
+  return new Set(rows.map((r) => `${r.order_id}/${r.imagem}`));
+}
+
 export function photoCount(db: Db, orderId: number): number {
   return db.prepare('SELECT COUNT(*) FROM order_photos WHERE order_id = ?').pluck().get(orderId) as number;
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PONTOS } from '../../app/order/totals';
+import { POINTS } from './orders';
 import { bearer, orderBody, orderKit, photoForm, type Kit } from '../testkit/orders';
 
 let kit: Kit;
@@ -94,6 +96,20 @@ describe('points orders', () => {
     expect(res).toEqual({ success: false, message: 'Não possui milhas suficiente!' });
     expect(balance(kit.demo.id)).toBe(3);
     expect(orderCount()).toBe(1);
+  });
+
+  // The checkout's table, written out here so that a wrong weight in either copy shows.
+  it.each([
+    ['10x15', 1], ['15x21', 2], ['20x25', 3], ['20x30', 4], ['24x30', 5], ['30x40', 7], ['30x90', 15],
+  ])('charges %s prints at %i points each', async (tamanho, weight) => {
+    kit.db.prepare('UPDATE users SET saldo_milhas = 100 WHERE id = ?').run(kit.demo.id);
+    const { data } = (await add(points({ itens: [{ tamanho, qtde: 3, borda: 0, borda_m: 'SEM' }] }))).json();
+    expect(data).toMatchObject({ pontos: 3 * weight, saldo_milhas: 100 - 3 * weight });
+    expect(balance(kit.demo.id)).toBe(100 - 3 * weight);
+  });
+
+  it('counts the points size by size as the app shows them', () => {
+    expect(POINTS).toEqual(PONTOS);
   });
 
   it('cannot spend the same points twice', async () => {

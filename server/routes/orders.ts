@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { envelope, type Ctx } from '../context';
 import type { Db } from '../db';
+import { CART_BODY_LIMIT } from '../limits';
 import { ORDER_ID } from '../photos';
 import { parseAlbumQuantity, parseCart, priceOrder, type Tamanho } from '../pricing';
 import {
@@ -91,8 +92,8 @@ function freightCents(db: Db, modo: string, tipoEnvio: string, prints: number, a
 
 export async function orderRoutes(app: FastifyInstance, { db, requireUser, idempotency }: Ctx) {
   // Refusals answer with success false (status 200) so the app shows their message.
-  const once = { preHandler: idempotency.guard('pedidos/add'), onSend: idempotency.record };
-  app.post('/user/pedidos/add', { onRequest: requireUser, ...once }, async (request, reply) => {
+  const once = { preHandler: idempotency.guard('pedidos/add'), onSend: idempotency.release };
+  app.post('/user/pedidos/add', { onRequest: requireUser, bodyLimit: CART_BODY_LIMIT, ...once }, async (request, reply) => {
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return reply.code(400).send(envelope.refused('O corpo da requisição deve ser um objeto JSON.'));
@@ -144,38 +145,42 @@ export async function orderRoutes(app: FastifyInstance, { db, requireUser, idemp
     const subtotalCents = Math.round((p.subtotal + p.album) * 100);
     const descontoCents = Math.round(p.desconto * 100);
     try {
-      const created = createOrder(db, {
-        userId: user.id,
-        modo_retirada: modo.value,
-        tipo_envio: modo.value === 'CORREIOS' ? tipo.value : '',
-        meio_pagamento: meio.value,
-        modo_envio: envio.value,
-        observacao: value('observacao'),
-        telefone: value('telefone'),
-        qtd_album: albums.value,
-        cupom: value('cupom'),
-        subtotalCents,
-        descontoCents,
-        freteCents: frete.value,
-        // Points pay the whole order, freight and albums included, as the app presents it.
-        valorCents: byPoints ? 0 : subtotalCents - descontoCents + frete.value,
-        pontos,
-        valorApp: appAmount(b.valor),
-        valorFreteApp,
-        endereco_entrega_descricao: value('endereco_entrega_descricao'),
-        endereco_entrega: modo.value === 'CORREIOS' || modo.value === 'EXPRESSO' ? addr : null,
-        expresso: value('expresso') || null,
-        itens: itens.value,
-        deductPoints: byPoints ? pontos : 0,
+      // The order, the points spent and the key's answer are committed together.
+      return idempotency.commit(request, reply, () => {
+        const created = createOrder(db, {
+          userId: user.id,
+          modo_retirada: modo.value,
+          tipo_envio: modo.value === 'CORREIOS' ? tipo.value : '',
+          meio_pagamento: meio.value,
+          modo_envio: envio.value,
+          observacao: value('observacao'),
+          telefone: value('telefone'),
+          qtd_album: albums.value,
+          cupom: value('cupom'),
+          subtotalCents,
+          descontoCents,
+          freteCents: frete.value,
+          // Points pay the whole order, freight and albums included, as the app presents it.
+          valorCents: byPoints ? 0 : subtotalCents - descontoCents + frete.value,
+          pontos,
+          valorApp: appAmount(b.valor),
+          valorFreteApp,
+          endereco_entrega_descricao: value('endereco_entrega_descricao'),
+          endereco_entrega: modo.value === 'CORREIOS' || modo.value === 'EXPRESSO' ? addr : null,
+          expresso: value('expresso') || null,
+          itens: itens.value,
+          deductPoints: byPoints ? pontos : 0,
+        });
+        return envelope.ok({
+          pedido_id: created.id,
+          checkout_code: created.checkout_code,
+          valor: byPoints ? 0 : (subtotalCents - descontoCents + frete.value) / 100,
+          valor_frete: frete.value / 100,
+          pontos,
+          // Read after the spending, in the same transaction.
+          saldo_milhas: findUser(db, user.id)?.saldo_milhas ?? 0,
+        }, 'Pedido registrado com sucesso.');
       });
-      return envelope.ok({
-        pedido_id: created.id,
-        checkout_code: created.checkout_code,
-        valor: byPoints ? 0 : (subtotalCents - descontoCents + frete.value) / 100,
-        valor_frete: frete.value / 100,
-        pontos,
-        saldo_milhas: byPoints ? user.saldo_milhas - pontos : user.saldo_milhas,
-      }, 'Pedido registrado com sucesso.');
     } catch (err) {
       if (err instanceof NotEnoughPoints) return envelope.refused('Não possui milhas suficiente!');
       throw err;

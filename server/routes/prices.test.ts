@@ -5,15 +5,34 @@ import { testServer } from '../testkit';
 const item = (tamanho: string, qtde: unknown, img = 'data:image/png;base64,iVBORw0KGgo=') => ({ tamanho, qtde, img, borda: 0, borda_m: 0 });
 
 describe('cart price', () => {
-  it('prices from size and copies, with several MB of inline pictures in the body', async () => {
+  it('prices from size and copies', async () => {
     const t = await testServer();
-    const big = 'data:image/png;base64,' + 'A'.repeat(6 * 1024 * 1024);
     const res = await t.app.inject({
       method: 'POST', url: '/api/user/calcularValor',
-      payload: { enviando: 'ok', imagens: [item('10x15', 2, big), item('10x15', '1', big), item('20x30', 1, big)] },
+      payload: { enviando: 'ok', imagens: [item('10x15', 2), item('10x15', '1'), item('20x30', 1)] },
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ valor: 3 * 1.5 + 7 });
+  });
+
+  // The largest real cart: 3000 entries, each with a phone's file address of 150 characters.
+  const phonePath = (i: number) => `https://localhost/_capacitor_file_/data/user/0/br.com.lumora.app/cache/${String(i).padStart(8, '0')}-crop-${'f'.repeat(54)}.png`;
+  const bigCart = Array.from({ length: 3000 }, (_, i) => ({ tamanho: '10x15', qtde: '12', img: phonePath(i), borda: 1, borda_m: 'COM_BORDA_AJUSTE' }));
+
+  it.each(['/api/user/calcularValor', '/api/user/validarCupom'])('%s takes a cart of 3000 entries with long picture addresses', async (url) => {
+    const t = await testServer();
+    const res = await t.app.inject({ method: 'POST', url, payload: { enviando: 'ok', imagens: bigCart, cupom: 'LUMORA10' } });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a price request', '/api/user/calcularValor', 3 * 1024 * 1024],
+    ['a login', '/api/user/login', 300 * 1024],
+  ])('refuses %s body past its limit with 413 and a message', async (_case, url, bytes) => {
+    const t = await testServer();
+    const res = await t.app.inject({ method: 'POST', url, payload: { enviando: 'ok', usuario: 'demo', senha: 'x'.repeat(bytes), imagens: [] } });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ success: false, message: 'A requisição é grande demais.' });
   });
 
   it('answers 0 for an empty cart, with no token', async () => {

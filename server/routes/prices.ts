@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { envelope, type Ctx } from '../context';
+import { CART_BODY_LIMIT } from '../limits';
 import { TAMANHOS, cartSubtotal, couponDiscount, parseCart } from '../pricing';
 
 const cents = (v: number) => v / 100;
 // Rows in the order of the sizes; the list is ours, not the request's.
 const SIZE_ORDER = `CASE tamanho ${TAMANHOS.map((t, i) => `WHEN '${t}' THEN ${i}`).join(' ')} END`;
-// No schema on `imagens`: its items carry inline pictures of several MB that only the
-// price functions' own checks need to look past.
+// No schema on `imagens`: the price functions' own checks read its entries.
 const cartSchema = { body: { type: 'object', required: ['imagens'], properties: { cupom: { type: 'string', maxLength: 100 } } } };
 
 interface PriceRow {
@@ -20,7 +20,7 @@ interface PriceRow {
 
 export async function priceRoutes(app: FastifyInstance, { db }: Ctx) {
   // The photo screen prices the cart before anyone logs in: these calls need no token.
-  app.post('/user/calcularValor', { schema: cartSchema }, async (request, reply) => {
+  app.post('/user/calcularValor', { schema: cartSchema, bodyLimit: CART_BODY_LIMIT }, async (request, reply) => {
     const cart = parseCart((request.body as { imagens: unknown }).imagens);
     if (!cart.ok) return reply.code(400).send(envelope.refused(cart.message));
     const subtotal = cartSubtotal(db, cart.value);
@@ -28,7 +28,7 @@ export async function priceRoutes(app: FastifyInstance, { db }: Ctx) {
     return { valor: subtotal.value };
   });
 
-  app.post('/user/validarCupom', { schema: cartSchema }, async (request, reply) => {
+  app.post('/user/validarCupom', { schema: cartSchema, bodyLimit: CART_BODY_LIMIT }, async (request, reply) => {
     const body = request.body as { imagens: unknown; cupom?: string };
     const cart = parseCart(body.imagens);
     if (!cart.ok) return reply.code(400).send(envelope.refused(cart.message));

@@ -16,8 +16,9 @@ function upload(form: { payload: Buffer; headers: Record<string, string> }, toke
   return app.inject({ method: 'POST', url: '/api/upload', headers: { ...form.headers, ...bearer(token) }, payload: form.payload });
 }
 
+/** The seed order's photos, as `1/<name>`. */
+const seedFiles = () => (kit.db.prepare('SELECT imagem FROM order_photos WHERE order_id = 1 ORDER BY imagem').pluck().all() as string[]).map((f) => `1/${f}`);
 const photoRows = () => kit.db.prepare('SELECT COUNT(*) FROM order_photos').pluck().get() as number;
-const SEED_FILES = ['1/5eed00000000000000000001.png', '1/5eed00000000000000000002.png'];
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(64, 1)]);
@@ -34,7 +35,7 @@ describe('POST /upload', () => {
       const { imagem, qtd_itens } = res.json().data;
       expect(imagem).toMatch(new RegExp(`^[0-9a-f]{24}\\.${ext}$`));
       expect(qtd_itens).toBe(1);
-      expect(photoFiles(kit)).toEqual([...SEED_FILES, `${id}/${imagem}`]);
+      expect(photoFiles(kit)).toEqual([...seedFiles(), `${id}/${imagem}`].sort());
       expect(fs.readFileSync(path.join(kit.dataDir, 'photos', String(id), imagem))).toEqual(data);
 
       const image = await kit.app.inject({ url: `/image/${id}/${imagem}` });
@@ -77,7 +78,7 @@ describe('POST /upload', () => {
     const res = await upload(form, token === 'other' ? kit.other.token : kit.demo.token);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ success: false, message: expect.stringMatching(message) });
-    expect(photoFiles(kit)).toEqual(SEED_FILES);
+    expect(photoFiles(kit)).toEqual(seedFiles());
     expect(photoRows()).toBe(2);
   });
 
@@ -89,22 +90,24 @@ describe('POST /upload', () => {
     const json = await kit.app.inject({ method: 'POST', url: '/api/upload', headers: bearer(kit.demo.token), payload: { pedido_id: id } });
     expect(json.statusCode).toBe(400);
     expect(json.json().message).toMatch(/multipart/);
-    expect(photoFiles(kit)).toEqual(SEED_FILES);
+    expect(photoFiles(kit)).toEqual(seedFiles());
   });
 });
 
 describe('GET /image/{order}/{file}', () => {
   it('serves the seed photos and refuses anything else', async () => {
     kit = await orderKit();
-    expect((await kit.app.inject({ url: '/image/1/5eed00000000000000000001.png' })).statusCode).toBe(200);
+    const seed = seedFiles()[0].slice(2);
+    expect(seed).toMatch(/^[0-9a-f]{24}\.png$/);
+    expect((await kit.app.inject({ url: `/image/1/${seed}` })).statusCode).toBe(200);
     const id = await newOrder(kit.other.token);
     const theirs = (await upload(photoForm(id), kit.other.token)).json().data.imagem;
     for (const url of [
       `/image/1/${theirs}`, // a real file, but of another order
       '/image/1/..%2F..%2Flumora.sqlite',
-      '/image/..%2F1/5eed00000000000000000001.png',
-      '/image/1/5eed00000000000000000001.png%00.txt',
-      '/image/01/5eed00000000000000000001.png',
+      `/image/..%2F1/${seed}`,
+      `/image/1/${seed}%00.txt`,
+      `/image/01/${seed}`,
       '/image/1/.incoming',
     ]) {
       expect((await kit.app.inject({ url })).statusCode, url).toBe(404);

@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, type Hash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { envelope, type Ctx } from '../context';
 import { IDEMPOTENCY_HEADER, requestFingerprint, sendKeyAnswer, type KeyAnswer } from '../idempotency';
+import { UPLOAD_OVERHEAD_BYTES } from '../limits';
 import { incomingDir, maxUploadBytes, newPhotoName, photosRoot, sniffImage, SNIFF_BYTES } from '../photos';
 import { isTamanho } from '../pricing';
 import { addPhoto, ownedOrderId, photoCount } from '../repositories/orders';
@@ -35,10 +36,18 @@ async function readHead(file: string): Promise<Buffer> {
   }
 }
 
+const DISK_FULL = 'Não foi possível guardar a foto no servidor. Tente novamente mais tarde.';
+
+/** The server's disk (or the database on it) ran out of room: no fault of the customer's form. */
+function diskFull(err: unknown): Refusal | undefined {
+  const code = (err as { code?: string }).code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' ? new Refusal(507, DISK_FULL) : undefined;
+}
+
 /** Maps the multipart reader's own limit errors to messages for the customer. */
 function limitRefusal(err: unknown, maxBytes: number): Refusal | undefined {
   const code = (err as { code?: string }).code;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(413, `A foto excede o tamanho máximo de ${sizeText(maxBytes)}.`);
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(maxBytes);
   if (code === 'FST_FILES_LIMIT') return new Refusal(400, 'Envie uma foto por vez.');
   if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return new Refusal(400, 'O envio tem campos demais.');
   return undefined;
@@ -52,8 +61,8 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings, requireUser, idempotency } = ctx;
   const maxBytes = maxUploadBytes(settings);
 
-  /** Checks what arrived and moves it under its order; a Refusal says why not. */
-  async function keep(received: { tmp: string; bytes: number } | undefined, fields: Record<string, string>, userId: number) {
+  /** Checks what arrived; a Refusal says why it cannot be kept. */
+  async function check(received: { tmp: string; bytes: number } | undefined, fields: Record<string, string>, userId: number) {
     if (!received) return new Refusal(400, 'Nenhuma foto recebida no campo imagem.');
     if (received.bytes === 0) return new Refusal(400, 'A foto enviada está vazia.');
     const kind = sniffImage(await readHead(received.tmp));
@@ -62,19 +71,29 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
     if (typeof checked === 'string') return new Refusal(400, checked);
     const orderId = ownedOrderId(db, userId, checked.pedido_id);
     if (orderId === undefined) return new Refusal(404, 'Pedido não encontrado.');
+    return { ...checked, orderId, kind, tmp: received.tmp, bytes: received.bytes };
+  }
 
+  /**
+   * Moves the file under its order, then commits its row with the key's answer. A stop between
+   * the two leaves a file no row names, which the next start removes.
+   */
+  async function keep(request: FastifyRequest, reply: FastifyReply, photo: Exclude<Awaited<ReturnType<typeof check>>, Refusal>) {
+    const { orderId, kind, tmp, bytes, ...print } = photo;
     const dir = path.join(photosRoot(settings), String(orderId));
     await fs.promises.mkdir(dir, { recursive: true });
     const imagem = newPhotoName(kind.ext);
     const final = path.join(dir, imagem);
-    await fs.promises.rename(received.tmp, final);
+    await fs.promises.rename(tmp, final);
     try {
-      addPhoto(db, orderId, { imagem, mime: kind.mime, bytes: received.bytes, ...checked });
+      return idempotency.commit(request, reply, () => {
+        addPhoto(db, orderId, { imagem, mime: kind.mime, bytes, ...print });
+        return envelope.ok({ pedido_id: orderId, imagem, qtd_itens: photoCount(db, orderId) }, 'Foto recebida.');
+      });
     } catch (err) {
       await fs.promises.rm(final, { force: true });
       throw err;
     }
-    return { imagem, orderId };
   }
 
   // Encapsulated so that only this route parses multipart bodies.
@@ -83,8 +102,10 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
       limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
     });
 
-    scope.post('/upload', { onRequest: requireUser, onSend: idempotency.record }, async (request, reply) => {
+    scope.post('/upload', { onRequest: requireUser, onSend: idempotency.release }, async (request, reply) => {
       if (!request.isMultipart()) return refuse(reply, new Refusal(400, 'Envie a foto como formulário multipart, no campo imagem.'));
+      // A body declared larger than any photo is refused before a byte of it is read.
+      if (Number(request.headers['content-length']) > maxBytes + UPLOAD_OVERHEAD_BYTES) return refuse(reply, tooLarge(maxBytes));
       const fields: Record<string, string> = {};
       // A repeat is told apart by the file's bytes, so they are hashed on the way to disk.
       const digest = request.headers[IDEMPOTENCY_HEADER.toLowerCase()] !== undefined ? createHash('sha256') : undefined;
@@ -107,26 +128,39 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
           await fs.promises.mkdir(tmpDir, { recursive: true });
           received = { tmp: path.join(tmpDir, newPhotoName('part')), bytes: 0 };
           const out = fs.createWriteStream(received.tmp, { flags: 'wx' });
+          // Past the limit the reader would skip the rest of the file to the end of its part,
+          // reading a 300 MB body whole before answering: stop it there instead.
+          part.file.once('limit', () => part.file.destroy(Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' })));
           await (digest ? pipeline(part.file, hashing(digest), out) : pipeline(part.file, out));
           received.bytes = out.bytesWritten;
-          if (part.file.truncated) refusal = new Refusal(413, `A foto excede o tamanho máximo de ${sizeText(maxBytes)}.`);
+          if (part.file.truncated) refusal = tooLarge(maxBytes);
         }
       } catch (err) {
-        refusal ??= limitRefusal(err, maxBytes) ?? new Refusal(400, 'Envio interrompido ou formulário inválido. Tente novamente.');
+        refusal ??= diskFull(err) ?? limitRefusal(err, maxBytes) ?? new Refusal(400, 'Envio interrompido ou formulário inválido. Tente novamente.');
       }
 
       // Cleaned up before answering, so a refused upload has left nothing once the client hears of it.
-      let outcome: Refusal | KeyAnswer | { imagem: string; orderId: number };
+      let outcome: Refusal | KeyAnswer | undefined;
       try {
-        outcome = refusal
+        const checked = refusal
           ?? idempotency.claim(request, requestFingerprint('upload', { fields, file: received && digest?.digest('hex') }))
-          ?? (await keep(received, fields, request.userId));
+          ?? (await check(received, fields, request.userId));
+        // Once kept, the file is no longer in the incoming folder.
+        if (!(checked instanceof Refusal) && !('body' in checked)) {
+          try {
+            return await keep(request, reply, checked);
+          } catch (err) {
+            const full = diskFull(err);
+            if (!full) throw err;
+            outcome = full;
+          }
+        } else {
+          outcome = checked;
+        }
       } finally {
         if (received) await fs.promises.rm(received.tmp, { force: true });
       }
-      if (outcome instanceof Refusal) return refuse(reply, outcome);
-      if ('body' in outcome) return sendKeyAnswer(reply, outcome);
-      return envelope.ok({ pedido_id: outcome.orderId, imagem: outcome.imagem, qtd_itens: photoCount(db, outcome.orderId) }, 'Foto recebida.');
+      return outcome instanceof Refusal ? refuse(reply, outcome) : sendKeyAnswer(reply, outcome);
     });
   });
 }
@@ -140,7 +174,13 @@ function hashing(digest: Hash) {
   });
 }
 
+function tooLarge(maxBytes: number) {
+  return new Refusal(413, `A foto excede o tamanho máximo de ${sizeText(maxBytes)}.`);
+}
+
 function refuse(reply: FastifyReply, refusal: Refusal) {
+  // The rest of an oversized body is not worth reading: the connection ends with the answer.
+  if (refusal.status === 413) void reply.header('connection', 'close');
   return reply.code(refusal.status).send(envelope.refused(refusal.message));
 }
 

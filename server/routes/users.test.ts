@@ -237,3 +237,46 @@ describe('password change', () => {
     expect(await t.login('mariana', 'primeira')).toBeTypeOf('string');
   });
 });
+
+describe('user names', () => {
+  const add = async (usuario: string) => {
+    const t = await testServer();
+    return { t, res: await t.app.inject({ method: 'POST', url: '/api/user/add', payload: registration({ usuario }) }) };
+  };
+
+  it.each([
+    ['a zero-width space', 'mari\u200Bana'],
+    ['a word joiner', 'mari\u2060ana'],
+    ['a soft hyphen', 'mari\u00ADana'],
+    ['a left-to-right mark', 'mariana\u200E'],
+    ['a right-to-left mark', '\u200Fmariana'],
+    ['an Arabic letter mark', 'mari\u061Cana'],
+    ['a zero-width no-break space', 'mari\uFEFFana'],
+    ['a no-break space', 'mari\u00A0ana'],
+    ['a Hangul filler', 'mariana\u3164'],
+  ])('refuses at registration a name with %s, with 400 and a message', async (_case, usuario) => {
+    const { t, res } = await add(usuario);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: 'O nome de usuário não pode ter caracteres invisíveis ou de formatação. Use apenas letras, números e sinais visíveis.' });
+    expect(t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
+  });
+
+  it('takes josé in either spelling as one name: stored composed, the second refused, login with either', async () => {
+    const { t, res } = await add('jose\u0301');
+    expect(res.json()).toMatchObject({ success: true, data: { usuario: 'jos\u00E9' } });
+    const again = await t.app.inject({ method: 'POST', url: '/api/user/add', payload: registration({ usuario: 'jos\u00E9' }) });
+    expect(again.json()).toEqual({ success: false, message: 'Este nome de usuário já está em uso. Escolha outro.' });
+    for (const usuario of ['jos\u00E9', 'jose\u0301']) {
+      const login = await t.app.inject({ method: 'POST', url: '/api/user/login', payload: { usuario, senha: 's3nha-forte' } });
+      expect(login.json().success).toBe(true);
+    }
+  });
+
+  it('refuses an invisible character in a name changed on the profile, and keeps the old name', async () => {
+    const t = await testServer();
+    const token = await t.login();
+    const res = await t.as(token, { method: 'PUT', url: '/api/user/edit', payload: { usuario: 'de\u200Bmo' } });
+    expect(res.statusCode).toBe(400);
+    expect(t.db.prepare('SELECT usuario FROM users WHERE id = 1').pluck().get()).toBe('demo');
+  });
+});

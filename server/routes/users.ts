@@ -3,6 +3,7 @@ import { checkPassword, hashPassword, issueToken, revokeOtherTokens, revokeToken
 import { envelope, type Ctx } from '../context';
 import { facebookTokenValidFor } from '../facebook';
 import { loginLimits, tooManyLogins } from '../loginLimits';
+import { userName } from '../text';
 import {
   PROFILE_FIELDS, findUser, findUserByFbId, findUserByName, insertUser, isUniqueViolation, publicUser,
   setPasswordHash, setPushIds, updateProfile, type Profile,
@@ -44,7 +45,7 @@ function facebookToken(body: Body): string {
 }
 
 export async function userRoutes(app: FastifyInstance, { db, settings, requireUser }: Ctx) {
-  const limits = await loginLimits(app, db);
+  const limits = loginLimits(db);
 
   app.get('/user/info', { onRequest: requireUser }, async (request, reply) => {
     const row = findUser(db, request.userId);
@@ -59,15 +60,14 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
 
   app.post('/user/login', { schema: loginSchema }, async (request, reply) => {
     const body = request.body as Body;
-    const usuario = text(body.usuario);
+    // Looked up in the spelling names are stored in.
+    const usuario = text(body.usuario).normalize('NFC');
     const senha = body.senha ?? '';
     if (!usuario || !senha) return reply.code(400).send(envelope.refused('Informe o usuário e a senha.'));
-    // Checked before the password, so a guess made over the limit learns nothing.
-    const wait = await limits.take(request, usuario);
-    if (wait !== undefined) return tooManyLogins(reply, wait);
     const row = findUserByName(db, usuario);
-    if (!(await checkPassword(senha, row?.password_hash)) || !row) return envelope.refused('Usuário ou senha inválidos!');
-    await limits.succeeded(request, usuario);
+    const tried = await limits.attempt(request, usuario, async () => (await checkPassword(senha, row?.password_hash)) && row !== undefined);
+    if ('wait' in tried) return tooManyLogins(reply, tried.wait);
+    if (!tried.right || !row) return envelope.refused('Usuário ou senha inválidos!');
     return envelope.ok(publicUser(row, issueToken(db, row.id)));
   });
 
@@ -76,9 +76,12 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
     return envelope.ok(null, 'Sessão encerrada.');
   });
 
-  app.post('/user/add', { schema: addSchema }, async (request) => {
+  app.post('/user/add', { schema: addSchema }, async (request, reply) => {
     const body = request.body as Body;
     const profile = Object.fromEntries(PROFILE_FIELDS.map((f) => [f, text(body[f])])) as Profile;
+    const name = userName(profile.usuario);
+    if (!name.ok) return reply.code(400).send(envelope.refused(name.message));
+    profile.usuario = name.value;
     const password = body.password ?? '';
     const fbId = text(body.fbId);
     // The record may still carry an earlier Facebook login's fields: link only what Facebook vouches for.
@@ -136,6 +139,12 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
     const changes: Partial<Profile> = {};
     for (const f of PROFILE_FIELDS) if (body[f] !== undefined) changes[f] = text(body[f]);
     if (changes.usuario === '') return reply.code(400).send(envelope.refused('O nome de usuário não pode ficar vazio.'));
+    // A name kept as it was is not judged again (the app sends the whole record back).
+    if (changes.usuario !== undefined && changes.usuario !== findUser(db, request.userId)?.usuario) {
+      const name = userName(changes.usuario);
+      if (!name.ok) return reply.code(400).send(envelope.refused(name.message));
+      changes.usuario = name.value;
+    }
     if (changes.email && !validEmail(changes.email)) return reply.code(400).send(envelope.refused(BAD_EMAIL));
     if (changes.usuario) {
       const other = findUserByName(db, changes.usuario);
@@ -150,15 +159,18 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
     return envelope.ok(publicUser(findUser(db, request.userId)!, request.token), 'Dados alterados com sucesso!');
   });
 
-  app.put('/user/update-password', { onRequest: requireUser, schema: passwordSchema }, async (request) => {
+  app.put('/user/update-password', { onRequest: requireUser, schema: passwordSchema }, async (request, reply) => {
     const body = request.body as Body;
     const row = findUser(db, request.userId)!;
     const novaSenha = body.nova_senha ?? '';
     if (novaSenha !== (body.nova_senha_confirm ?? '')) return envelope.refused('A nova senha e a confirmação são diferentes.');
     if (novaSenha === '') return envelope.refused('A nova senha não pode ficar vazia.');
     // An account made through Facebook without a password sets its first one without the old.
-    if (row.password_hash !== '' && !(await checkPassword(body.senha_antiga ?? '', row.password_hash))) {
-      return envelope.refused('Senha antiga incorreta.');
+    // A right old password takes the account: its check is a login try of the user, under the same limits.
+    if (row.password_hash !== '') {
+      const tried = await limits.attempt(request, row.usuario, () => checkPassword(body.senha_antiga ?? '', row.password_hash));
+      if ('wait' in tried) return tooManyLogins(reply, tried.wait);
+      if (!tried.right) return envelope.refused('Senha antiga incorreta.');
     }
     setPasswordHash(db, row.id, await hashPassword(novaSenha));
     revokeOtherTokens(db, row.id, request.token);

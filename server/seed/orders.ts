@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db';
-import { photosRoot, solidPng } from '../photos';
+import { newPhotoName, photosRoot, solidPng } from '../photos';
 import { addPhoto, createOrder } from '../repositories/orders';
 import { findUserByName } from '../repositories/users';
 import type { ServerSettings } from '../settings';
@@ -47,9 +47,10 @@ function seedPastOrder(db: Db, settings: ServerSettings, userId: number) {
   db.prepare("UPDATE orders SET status = 'Entregue' WHERE id = ?").run(id);
 
   const photos: Array<{ imagem: string; color: [number, number, number]; tamanho: string; quantidade: number; borda: number; w: number; h: number }> = [
-    { imagem: '5eed00000000000000000001.png', color: [222, 120, 60], tamanho: '10x15', quantidade: 2, borda: 1, w: 150, h: 100 },
-    { imagem: '5eed00000000000000000002.png', color: [60, 130, 200], tamanho: '15x21', quantidade: 1, borda: 0, w: 150, h: 210 },
+    { imagem: newPhotoName('png'), color: [222, 120, 60], tamanho: '10x15', quantidade: 2, borda: 1, w: 150, h: 100 },
+    { imagem: newPhotoName('png'), color: [60, 130, 200], tamanho: '15x21', quantidade: 1, borda: 0, w: 150, h: 210 },
   ];
+  // Names as random as uploaded ones: a fixed name would let anyone fetch the demo photos.
   // In memory (tests) only the rows are made: nothing is written outside the database.
   const dir = settings.dataDir === ':memory:' ? undefined : path.join(photosRoot(settings), String(id));
   if (dir) fs.mkdirSync(dir, { recursive: true });

@@ -20,7 +20,7 @@ export interface Kit {
   close: () => Promise<void>;
 }
 
-export async function orderKit(extra: { maxUploadBytes?: number } = {}): Promise<Kit> {
+export async function orderKit(extra: Partial<Pick<ServerSettings, 'maxUploadBytes' | 'idleSeconds'>> = {}): Promise<Kit> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-orders-'));
   const settings = { ...testSettings({ dataDir }), ...extra };
   const db = openDb(dataDir);

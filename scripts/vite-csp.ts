@@ -1,0 +1,58 @@
+// The app's Content-Security-Policy, made from the addresses it is built with and written into
+// the built index.html as a <meta http-equiv>, so that it holds in the phone shell too, where no
+// server sends headers. The development backend sends the same policy as a header for the web
+// build, with what only a header can say (frame-ancestors).
+import type { Plugin } from 'vite';
+import { buildAddresses } from './build-env.mjs';
+
+/** The VITE_* addresses the app reads, with the defaults app/settings.ts falls back to. */
+const ADDRESS_SETTINGS = ['VITE_API_URL', 'VITE_IMAGE_URL', 'VITE_BANNER_URL', 'VITE_API_URL_LOJA', 'VITE_PAGSEGURO_URL', 'VITE_FACEBOOK_GRAPH_URL'] as const;
+
+// The information page embeds the stores' places from Google Maps (platform/web/small.ts).
+const MAP_FRAMES = 'https://www.google.com';
+
+const origin = (address: string) => new URL(address).origin;
+
+/** The policy for an app built with these settings (only the VITE_* addresses are read). */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  // Given settings stand; the rest are the local defaults, as in app/settings.ts.
+  const given = Object.fromEntries(ADDRESS_SETTINGS.filter((k) => env[k]).map((k) => [k, env[k]]));
+  const a = buildAddresses(given);
+  const unique = (list: string[]) => [...new Set(list)].join(' ');
+  const calls = [a.VITE_API_URL, a.VITE_API_URL_LOJA, a.VITE_IMAGE_URL, a.VITE_FACEBOOK_GRAPH_URL].map(origin);
+  const pictures = [a.VITE_API_URL, a.VITE_IMAGE_URL, a.VITE_BANNER_URL, a.VITE_FACEBOOK_GRAPH_URL].map(origin);
+  return [
+    "default-src 'self'",
+    // Our own modules only: no inline script, no eval.
+    "script-src 'self'",
+    // Ionic sets styles on its elements and adds <style> elements from script.
+    "style-src 'self' 'unsafe-inline'",
+    // Picked pictures and crops are blob: addresses, thumbnails and icons data: ones, and both
+    // are read back with fetch.
+    `img-src 'self' blob: data: ${unique(pictures)}`,
+    `connect-src 'self' blob: data: ${unique(calls)}`,
+    `frame-src ${MAP_FRAMES}`,
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+export function cspMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'lumora:csp-meta',
+    // The dev server's own client needs inline modules and a socket; the policy is the build's.
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy({ ...config.env, ...process.env });
+    },
+    transformIndexHtml(html) {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
+      // Right after the charset, before anything the policy governs.
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`);
+    },
+  };
+}
