@@ -14,7 +14,7 @@ import { textoAvisoResolucao } from '../../order/quality';
 import { TAMANHOS, type Tamanho } from '../../order/tamanho';
 import { ProgressoEnvio } from '../../order/progresso';
 import { baseEnvio, envioAceito, envioFoto, textoEnviando, textoFalhaEnvio } from '../../order/upload';
-import { apiUrlLoja, pagseguroUrl } from '../../settings';
+import { apiUrlLoja, idempotencyKeys, pagseguroUrl } from '../../settings';
 import { isUserStored, loadUser, type Usuario } from '../../store/UserStore';
 import type { RootFrame } from '../frame';
 import { EscolhaLogin } from '../EscolhaLogin';
@@ -363,9 +363,10 @@ export class Checkout {
     const payload = payloadPedido(this.pedido, {
       valorFrete: this.host.valorFrete, user: this.app.user, hotelSelected: this.hotelSelected,
     });
-    const result = await this.env.api.addPedido(payload, this.chavePedido(payload));
+    const result = await this.env.api.addPedido(payload, idempotencyKeys ? this.chavePedido(payload) : undefined);
     await loading.hide();
     if (!result.ok) {
+      if (result.status === 401) return this.entrarDeNovo();
       void this.atencao(ERRO_SALVAR);
       return;
     }
@@ -388,6 +389,17 @@ export class Checkout {
     this.tentativa = undefined;
     this.pedido.checkout_code = asText(data?.checkout_code);
     await this.enviarFotos(pedidoId);
+  }
+
+  /**
+   * The backend wants a login (the session ended): once the root frame's notice is closed, the
+   * login choice lies over the checkout, and after the login the checkout goes on as it was.
+   */
+  private async entrarDeNovo(): Promise<void> {
+    await this.app.fimDeSessao();
+    if (!this.host.alive) return;
+    this.app.wantSavePedido = true;
+    this.escolhaLogin.shown = true;
   }
 
   private chavePedido(payload: object): string {
@@ -436,8 +448,13 @@ export class Checkout {
       let enviada = false;
       try {
         const envio = envioFoto(fotos[i], i, pedidoId, base, typeof token === 'string' ? token : undefined);
-        envio.headers['Idempotency-Key'] = this.chaveFoto(chaves, i, fotos[i]);
+        if (idempotencyKeys) envio.headers['Idempotency-Key'] = this.chaveFoto(chaves, i, fotos[i]);
         const { status } = await upload.upload(envio, relatar);
+        if (status === 401) {
+          this.env.api.envioRespondido(typeof token === 'string' ? token : undefined, status);
+          await loading.hide();
+          return this.entrarDeNovo();
+        }
         enviada = envioAceito(status);
         if (!enviada) log.info(`photo ${i + 1} refused with status ${status}`);
       } catch (e) {
