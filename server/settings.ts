@@ -18,6 +18,11 @@ export interface ServerSettings {
   maxUploadBytes: number;
   /** A session ends after this many days without a call (sliding). */
   tokenDays: number;
+  /**
+   * Whether the CORS answers allow the `Idempotency-Key` header. Off stands in for a lab backend
+   * that does not know it, for trying an app built with `VITE_IDEMPOTENCY_KEYS=0` against it.
+   */
+  corsIdempotencyKey: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -34,5 +39,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logRequests: env.LOG_REQUESTS !== '0',
     maxUploadBytes: Number(env.MAX_UPLOAD_MB) > 0 ? Math.floor(Number(env.MAX_UPLOAD_MB) * 1024 * 1024) : 25 * 1024 * 1024,
     tokenDays: Number(env.TOKEN_DAYS) > 0 ? Number(env.TOKEN_DAYS) : 60,
+    corsIdempotencyKey: env.CORS_IDEMPOTENCY_KEY !== '0',
   };
 }

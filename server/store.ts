@@ -4,7 +4,7 @@ import { requireUser } from './auth';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import { errorHandler } from './errors';
-import { IDEMPOTENCY_HEADER, idempotency } from './idempotency';
+import { corsHeaders, idempotency } from './idempotency';
 import { uploadRoutes } from './routes/uploads';
 import type { ServerSettings } from './settings';
 
@@ -12,7 +12,7 @@ import type { ServerSettings } from './settings';
 export async function buildStoreApp(db: Db, settings: ServerSettings): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   app.setErrorHandler(errorHandler);
-  await app.register(cors, { origin: true, methods: ['POST', 'OPTIONS'], allowedHeaders: ['Authorization', 'Content-Type', IDEMPOTENCY_HEADER] });
+  await app.register(cors, { origin: true, methods: ['POST', 'OPTIONS'], allowedHeaders: corsHeaders(settings, ['Authorization', 'Content-Type']) });
   const ctx: Ctx = { db, settings, requireUser: requireUser(db, settings), idempotency: idempotency(db) };
   await app.register(async (api) => uploadRoutes(api, ctx), { prefix: '/api' });
   return app;
