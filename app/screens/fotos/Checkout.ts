@@ -33,6 +33,10 @@ export interface CheckoutHost {
   albumInvalido?: boolean;
   /** Cart entries whose picture is too small for their print. */
   readonly fotosResolucaoBaixa?: number;
+  /** Cart entries whose file could not be opened as a picture. */
+  readonly fotosIlegiveis?: number;
+  /** Whether the latest price request got no usable price. */
+  readonly precoIndisponivel?: boolean;
   valorTotal(): void;
   mudarQtdAlbum(texto?: unknown): void;
   cupom(): Promise<void>;
@@ -56,6 +60,7 @@ export const TEXTO_CONFIRMA_PAGSEGURO = 'Você escolheu a opção de pagamento p
   'através de boleto bancário, o prazo é de um dia útil após o pagamento.';
 
 const SEM_INTERNET = 'Verifique sua internet e tente novamente!';
+const PRECO_INDISPONIVEL = 'Preço indisponível';
 const ERRO_SALVAR = 'Erro ao salvar pedido, tente novamente!';
 const ATUALIZE_ENDERECO = '\n Atualize seu endereço e tente novamente!';
 
@@ -268,11 +273,30 @@ export class Checkout {
   }
 
   get subTotal(): string {
-    return money(this.host.valorTotalPedido) + ' / ' + this.host.valorTotalMilhas + ' milhas';
+    return this.preco(this.host.valorTotalPedido) + ' / ' + this.host.valorTotalMilhas + ' milhas';
   }
 
   get milhas(): number { return this.host.valorTotalMilhas; }
-  get total(): string { return money(this.host.valorFrete + this.host.valorTotalPedido); }
+  get total(): string { return this.preco(this.host.valorFrete + this.host.valorTotalPedido); }
+
+  /** An amount that includes the subtotal, or that the price could not be asked. */
+  private preco(valor: number): string {
+    return this.host.precoIndisponivel ? PRECO_INDISPONIVEL : money(valor);
+  }
+
+  /** Shown with "Tentar novamente" while the latest price request failed; empty otherwise. */
+  get falhaPreco(): string {
+    return this.host.precoIndisponivel ? 'Não foi possível calcular o preço. Verifique sua conexão e tente novamente.' : '';
+  }
+
+  /** "Tentar novamente" under a failed price. */
+  tentarPreco(): void { this.host.valorTotal(); }
+
+  /** Above the payments, while some picked file could not be opened; empty otherwise. */
+  get avisoIlegiveis(): string {
+    const n = this.host.fotosIlegiveis ?? 0;
+    return n > 0 ? `Atenção: ${n} foto(s) não puderam ser abertas e podem não ser impressas.` : '';
+  }
   get album(): string { return money(this.host.valorAlbum); }
   /** Above the payments, while some photo would print soft; empty otherwise. */
   get avisoResolucao(): string { return textoAvisoResolucao(this.host.fotosResolucaoBaixa ?? 0); }
@@ -349,7 +373,7 @@ export class Checkout {
     const loading = this.env.platform.loading;
     await loading.show('Salvando pedido...');
     // The subtotal is what must be priced: a freight alone is no order value.
-    if (this.pedido.meio_pagamento !== 'PONTOS' && !(this.host.valorTotalPedido > 0)) {
+    if (this.pedido.meio_pagamento !== 'PONTOS' && (this.host.precoIndisponivel || !(this.host.valorTotalPedido > 0))) {
       await loading.hide();
       void this.atencao(SEM_INTERNET);
       this.host.valorTotal();
