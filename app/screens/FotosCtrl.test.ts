@@ -452,6 +452,37 @@ describe('FotosCtrl print quality', () => {
   });
 });
 
+describe('FotosCtrl files that cannot be opened', () => {
+  it('marks them, says so under the preview while one is shown, and counts them for the checkout', async () => {
+    const s = setup();
+    const { ctrl, p } = s;
+    ctrl.enter();
+    p.pictures.broken.add('texto.jpg');
+    await escolher(s, ['texto.jpg', 'boa.jpg']);
+    const estado = () => [ctrl.imagens.map((_, i) => ctrl.ilegivel(i)), ctrl.linhaIlegivel, ctrl.checkout.avisoIlegiveis];
+    expect(estado()).toEqual([[true, false], 'Não foi possível abrir esta foto.',
+      'Atenção: 1 foto(s) não puderam ser abertas e podem não ser impressas.']);
+    await ctrl.imagemAtual(1);
+    await flush();
+    expect(estado()).toEqual([[true, false], '', 'Atenção: 1 foto(s) não puderam ser abertas e podem não ser impressas.']);
+    // The cart keeps it as the Parts say: it is priced and sent like the others.
+    expect(ctrl.imagens.map((i) => i.img)).toEqual(['texto.jpg', 'boa.jpg']);
+    ctrl.key = 0;
+    ctrl.remover();
+    expect(estado()).toEqual([[false], '', '']);
+  });
+
+  it('a picture whose thumbnail cannot be made is marked too', async () => {
+    const s = setup();
+    s.ctrl.enter();
+    s.p.pictures.thumbnail = async (url: string) => { throw new Error('cannot decode ' + url); };
+    await escolher(s, ['quebrada.jpg']);
+    s.ctrl.pedirMiniatura('quebrada.jpg');
+    await flush();
+    expect(s.ctrl.ilegivel(0)).toBe(true);
+  });
+});
+
 describe('FotosCtrl totals', () => {
   it('counts copies per size and points, and adds the album to the backend price read as a number', async () => {
     const s = setup();

@@ -100,6 +100,8 @@ export class FotosCtrl extends Screen {
   /** Small copies of the cart's pictures for the carousel, by picture location. */
   miniaturas: Record<string, string> = {};
   private thumbs = filaMiniaturas(this.env.platform.pictures, this.env.platform.log);
+  /** Picked files that could not be opened as pictures, by location. */
+  ilegiveis: Record<string, true> = {};
   /** Pixel sizes of the cart's pictures, by picture location, as they are measured. */
   medidas: Record<string, Dimensoes> = {};
   private medicoes = filaMedidas(this.env.platform.pictures, this.env.platform.log);
@@ -389,7 +391,8 @@ export class FotosCtrl extends Screen {
   /** Reads the pixel sizes of picked pictures from their headers, for the print-quality marks. */
   private medirPixels(imgs: readonly string[]): void {
     // Written through `this` as the page holds it, so the marks appear as sizes come in.
-    this.medicoes.medir(imgs, (img, d) => { if (this.alive) this.medidas[img] = { width: d.width, height: d.height }; });
+    this.medicoes.medir(imgs, (img, d) => { if (this.alive) this.medidas[img] = { width: d.width, height: d.height }; },
+      (img) => { if (this.alive) this.ilegiveis[img] = true; });
   }
 
   /** Releases the crop results that no entry, preview or result dialog shows any more. */
@@ -429,10 +432,30 @@ export class FotosCtrl extends Screen {
     return n;
   }
 
+  /** Whether the entry's file could not be opened as a picture (it may not print). */
+  ilegivel(index: number): boolean {
+    const item = this.imagens[index];
+    return !!item && this.ilegiveis[item.img] === true;
+  }
+
+  /** Under the preview while the picture shown is one that could not be opened. */
+  get linhaIlegivel(): string {
+    return this.ilegiveis[this.imgAtual] ? 'Não foi possível abrir esta foto.' : '';
+  }
+
+  /** Entries (not copies) whose file could not be opened. */
+  get fotosIlegiveis(): number {
+    let n = 0;
+    for (let i = 0; i < this.imagens.length; i++) if (this.ilegivel(i)) n++;
+    return n;
+  }
+
   /** A carousel page was mounted: it wants a small copy of its picture. */
   pedirMiniatura(img: string): void {
     // Written through `this` as the page holds it, so the page sees the thumbnail arrive.
-    if (!(img in this.miniaturas)) this.thumbs.querer(img, (url) => { if (this.alive) this.miniaturas[img] = url; });
+    if (!(img in this.miniaturas)) {
+      this.thumbs.querer(img, (url) => { if (this.alive) this.miniaturas[img] = url; }, () => { if (this.alive) this.ilegiveis[img] = true; });
+    }
   }
 
   largarMiniatura(img: string): void {
