@@ -23,7 +23,7 @@ async function subtotalAssentado(checkout: Locator): Promise<string> {
     const firme = agora === antes && !agora.includes('R$ 0.00');
     antes = agora;
     return firme;
-  }, { intervals: [300] }).toBe(true);
+  }, { interval: 300 }).toBe(true);
   return antes;
 }
 
