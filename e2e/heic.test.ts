@@ -66,20 +66,21 @@ describe('a HEIC photo', () => {
     const previa = page.getByRole('img', { name: 'Foto em destaque' });
     await expect.poll(() => previa.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect.poll(() => pagina(page, 0).locator('.miniatura img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    // 640 × 480 pixels are too few for a 10x15 print, and the mark says so.
+    // 480 × 640 pixels are too few for a 10x15 print, and the mark says so.
     await pagina(page, 0).getByRole('img', { name: 'Resolução baixa' }).waitFor();
     expect(await page.getByRole('img', { name: 'Arquivo não reconhecido' }).count()).toBe(0);
-    // Its colours as the decoder gave them: red on the left, blue on the right.
+    // Upright, as the phone recorded it: stored sideways with red left of blue, shown red above blue.
     const cores = await previa.evaluate(async (img: HTMLImageElement) => {
       const bitmap = await createImageBitmap(img);
       const c = new OffscreenCanvas(bitmap.width, bitmap.height);
       const g = c.getContext('2d')!;
       g.drawImage(bitmap, 0, 0);
       const px = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
-      return [px(10, bitmap.height / 2), px(bitmap.width - 10, bitmap.height / 2)];
+      return [px(bitmap.width / 2, 10), px(bitmap.width / 2, bitmap.height - 10), bitmap.width < bitmap.height];
     });
-    expect(cores[0][0]).toBeGreaterThan(180);
-    expect(cores[1][2]).toBeGreaterThan(180);
+    expect(cores[2]).toBe(true);
+    expect((cores[0] as number[])[0]).toBeGreaterThan(180);
+    expect((cores[1] as number[])[2]).toBeGreaterThan(180);
 
     await page.getByRole('button', { name: 'Finalizar' }).click();
     const checkout = dialogo(page, 'Modo de Pagamento');
@@ -101,8 +102,8 @@ describe('a HEIC photo', () => {
     const pedido = (await (await fetch(`${stack.apiUrl}/user/pedidos/${pedidoId}`, { headers: { Authorization: 'Bearer ' + cliente.access_token } })).json()).data;
     const guardadas = await Promise.all(pedido.itens.map(async (item: { imagem: string }) =>
       Buffer.from(await (await fetch(`http://127.0.0.1:${stack.serverPort}/image/${pedidoId}/${item.imagem}`)).arrayBuffer())));
-    // Full resolution, as a JPEG the lab's pipeline prints.
-    expect(tamanhoJpeg(guardadas[0])).toEqual({ width: 640, height: 480 });
+    // Full resolution and upright, as a JPEG the lab's pipeline prints.
+    expect(tamanhoJpeg(guardadas[0])).toEqual({ width: 480, height: 640 });
     expect(guardadas[1].equals(jpeg.buffer)).toBe(true);
     expect(violacoes).toEqual([]);
     await context.close();
