@@ -67,6 +67,8 @@ export default defineConfig({
         // Every chunk and every packaged picture, so that no screen needs the network to open.
         globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The HEIC decoder (2 MB) is fetched only when such a photo is picked, not by every install.
+        globIgnores: ['**/heic.worker-*.js'],
         // One classic script, as every browser registers it.
         rollupFormat: 'iife',
         // Workbox's debug logging follows NODE_ENV, which a test runner sets to "test".

@@ -40,8 +40,8 @@ export async function freePort(): Promise<number> {
 }
 
 /** Builds the app into `outDir` with every address pointing at the given ports. */
-export function buildAppFor(outDir: string, serverPort: number, storePort: number): void {
-  const host = `http://localhost:${serverPort}`;
+export function buildAppFor(outDir: string, serverPort: number, storePort: number, opcoes: StackOptions = {}): void {
+  const host = `http://${opcoes.apiHost ?? 'localhost'}:${serverPort}`;
   // Each build has its own output folder, so concurrent runs need not wait for each other.
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: repoRoot,
@@ -52,9 +52,10 @@ export function buildAppFor(outDir: string, serverPort: number, storePort: numbe
       VITE_API_URL: `${host}/api`,
       VITE_IMAGE_URL: `${host}/image`,
       VITE_BANNER_URL: host,
-      VITE_API_URL_LOJA: `http://localhost:${storePort}/api`,
+      VITE_API_URL_LOJA: `http://${opcoes.apiHost ?? 'localhost'}:${storePort}/api`,
       VITE_PAGSEGURO_URL: host,
       VITE_FACEBOOK_GRAPH_URL: `${host}/facebook-graph`,
+      ...opcoes.buildEnv,
     },
   });
   if (result.status !== 0) throw new Error('the app did not build');
@@ -73,14 +74,22 @@ async function waitForServer(url: string, child: ChildProcess, timeoutMs = 60_00
   throw new Error('the backend did not start in time');
 }
 
+export interface StackOptions {
+  /** The host the build names for the backend: another than the page's makes every call cross-origin. */
+  apiHost?: string;
+  /** More settings for the build and for the backend. */
+  buildEnv?: Record<string, string>;
+  serverEnv?: Record<string, string>;
+}
+
 /** Builds the app and starts the backend serving it, on free ports and a fresh data folder. */
-export async function startStack(): Promise<Stack> {
+export async function startStack(opcoes: StackOptions = {}): Promise<Stack> {
   const serverPort = await freePort();
   const storePort = await freePort();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));
   const outDir = path.join(work, 'dist');
   const dataDir = path.join(work, 'data');
-  buildAppFor(outDir, serverPort, storePort);
+  buildAppFor(outDir, serverPort, storePort, opcoes);
 
   const demoUser = 'demo';
   const demoPassword = 'lumora123';
@@ -97,6 +106,7 @@ export async function startStack(): Promise<Stack> {
       DEMO_USER: demoUser,
       DEMO_PASSWORD: demoPassword,
       LOG_REQUESTS: '0',
+      ...opcoes.serverEnv,
     },
   });
   // The backend listens on 127.0.0.1 only; Node's own calls name it so, in case `localhost`

@@ -23,8 +23,9 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const pictures = [a.VITE_API_URL, a.VITE_IMAGE_URL, a.VITE_BANNER_URL, a.VITE_FACEBOOK_GRAPH_URL].map(origin);
   return [
     "default-src 'self'",
-    // Our own modules only: no inline script, no eval.
-    "script-src 'self'",
+    // Our own modules only: no inline script, no eval. WebAssembly may compile: the HEIC
+    // decoder is libheif built to it.
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Ionic sets styles on its elements and adds <style> elements from script.
     "style-src 'self' 'unsafe-inline'",
     // Picked pictures and crops are blob: addresses, thumbnails and icons data: ones, and both

@@ -8,7 +8,7 @@ import { requireUser } from './auth';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import { errorHandler, parseJson } from './errors';
-import { IDEMPOTENCY_HEADER, idempotency } from './idempotency';
+import { corsHeaders, idempotency } from './idempotency';
 import { serverLimits } from './limits';
 import { appFileHeaders, securityHeaders } from './security';
 import { orderPageRoutes } from './routes/checkout';
@@ -53,7 +53,7 @@ export async function buildApp(db: Db, settings: ServerSettings, options: BuildO
   app.setErrorHandler(errorHandler);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'OPTIONS'], allowedHeaders: ['Authorization', 'Content-Type', 'Accept', IDEMPOTENCY_HEADER], exposedHeaders: ['Retry-After'] });
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'OPTIONS'], allowedHeaders: corsHeaders(settings, ['Authorization', 'Content-Type', 'Accept']), exposedHeaders: ['Retry-After'] });
   await securityHeaders(app);
   const ctx: Ctx = { db, settings, requireUser: requireUser(db, settings), idempotency: idempotency(db) };
 

@@ -8,6 +8,11 @@ import { commitWithAnswer, findKey, releaseKey, reserveKey } from './repositorie
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
+/** The request headers a browser may send cross-origin, besides the ones each server adds. */
+export function corsHeaders(settings: { corsIdempotencyKey: boolean }, headers: string[]): string[] {
+  return settings.corsIdempotencyKey ? [...headers, IDEMPOTENCY_HEADER] : headers;
+}
+
 // Visible ASCII only: a UUID fits, and nothing odd reaches the table.
 const KEY_FORMAT = /^[\x21-\x7e]{1,255}$/;
 

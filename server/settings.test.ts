@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
+import { testServer } from './testkit';
 
 describe('readSettings', () => {
   it.each([
@@ -25,5 +26,25 @@ describe('readSettings', () => {
     ['10.0.0.1,10.0.0.2', '10.0.0.1,10.0.0.2'],
   ])('reads TRUST_PROXY=%s as %s', (value, expected) => {
     expect(readSettings(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toBe(expected);
+  });
+});
+
+describe('CORS of the idempotency header', () => {
+  it.each([
+    [true, 'authorization, content-type, idempotency-key'],
+    [false, 'authorization, content-type'],
+  ])('with the header allowed %s, a preflight for it is answered with the allowed headers', async (allowed, wanted) => {
+    const { app } = await testServer({ settings: { corsIdempotencyKey: allowed } });
+    const res = await app.inject({
+      method: 'OPTIONS', url: '/api/user/pedidos/add',
+      headers: { origin: 'http://app.test', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,idempotency-key' },
+    });
+    const listed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/);
+    expect(listed.includes('idempotency-key')).toBe(allowed);
+    for (const h of wanted.split(', ')) expect(listed).toContain(h);
+  });
+
+  it('is allowed unless told otherwise', () => {
+    expect([readSettings({}).corsIdempotencyKey, readSettings({ CORS_IDEMPOTENCY_KEY: '0' }).corsIdempotencyKey]).toEqual([true, false]);
   });
 });

@@ -25,6 +25,11 @@ export interface ServerSettings {
   trustProxy: boolean | string;
   /** A connection that sends nothing for this long is dropped, also halfway through a body. */
   idleSeconds: number;
+  /**
+   * Whether the CORS answers allow the `Idempotency-Key` header. Off stands in for a lab backend
+   * that does not know it, for trying an app built with `VITE_IDEMPOTENCY_KEYS=0` against it.
+   */
+  corsIdempotencyKey: boolean;
 }
 
 /** A setting the server cannot start with; its message names the setting. */
@@ -64,5 +69,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tokenDays: tokenDays(env.TOKEN_DAYS),
     trustProxy: trustProxy(env.TRUST_PROXY),
     idleSeconds: Number(env.REQUEST_IDLE_SECONDS) > 0 ? Number(env.REQUEST_IDLE_SECONDS) : 30,
+    corsIdempotencyKey: env.CORS_IDEMPOTENCY_KEY !== '0',
   };
 }

@@ -4,7 +4,7 @@ import { requireUser } from './auth';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import { errorHandler } from './errors';
-import { IDEMPOTENCY_HEADER, idempotency } from './idempotency';
+import { corsHeaders, idempotency } from './idempotency';
 import { serverLimits } from './limits';
 import { securityHeaders } from './security';
 import { uploadRoutes } from './routes/uploads';
@@ -14,7 +14,7 @@ import type { ServerSettings } from './settings';
 export async function buildStoreApp(db: Db, settings: ServerSettings): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, ...serverLimits(settings), trustProxy: settings.trustProxy });
   app.setErrorHandler(errorHandler);
-  await app.register(cors, { origin: true, methods: ['POST', 'OPTIONS'], allowedHeaders: ['Authorization', 'Content-Type', IDEMPOTENCY_HEADER] });
+  await app.register(cors, { origin: true, methods: ['POST', 'OPTIONS'], allowedHeaders: corsHeaders(settings, ['Authorization', 'Content-Type']) });
   await securityHeaders(app);
   const ctx: Ctx = { db, settings, requireUser: requireUser(db, settings), idempotency: idempotency(db) };
   await app.register(async (api) => uploadRoutes(api, ctx), { prefix: '/api' });

@@ -25,10 +25,38 @@ export interface Requester {
   request<T>(method: HttpMethod, path: string, body?: unknown, headers?: Headers): Promise<ApiResult<T>>;
   /** A request to a full address outside the API (no bearer header is added there). */
   requestUrl<T>(method: HttpMethod, url: string): Promise<ApiResult<T>>;
+  /**
+   * Hands over the status of a call sent outside this client (a photo upload) with the stored
+   * user's token, so that a refusal of that token counts as for the client's own calls.
+   */
+  answered(token: string | undefined, status: number): void;
 }
 
-export class ApiClient implements Requester {
+/** Where the end of a session is told: the root frame listens, once for the whole run. */
+export interface SessionWatch {
+  onSessionEnded(listener: (token: string) => void): void;
+}
+
+export class ApiClient implements Requester, SessionWatch {
+  /** The stored user's token each request went out with, as the hook added it. */
+  private carried = new WeakMap<HttpRequest, string>();
+  private ended: Array<(token: string) => void> = [];
+
   constructor(private http: Http, readonly apiUrl: string) {}
+
+  onSessionEnded(listener: (token: string) => void): void {
+    this.ended.push(listener);
+  }
+
+  /**
+   * A 401 to a call that carried the stored token means the backend ended that session
+   * (expired, or logged out elsewhere). A call without it, or one that named its own token
+   * (the logout's), says nothing about the session kept on the phone.
+   */
+  answered(token: string | undefined, status: number): void {
+    if (status !== 401 || token === undefined || token === '') return;
+    for (const listener of this.ended) listener(token);
+  }
 
   /**
    * The hook reads the stored user at every request, so a login or a logout counts
@@ -43,6 +71,7 @@ export class ApiClient implements Requester {
       // A record without a token sends no header rather than "Bearer undefined".
       if (user && typeof user.access_token === 'string' && user.access_token !== '') {
         request.headers.Authorization = 'Bearer ' + user.access_token;
+        this.carried.set(request, user.access_token);
       }
     });
   }
@@ -64,6 +93,7 @@ export class ApiClient implements Requester {
     const outcome = await this.http.send(request);
     if (outcome.kind === 'error') return { ok: false, error: outcome.error };
     if (outcome.status < 200 || outcome.status > 299) {
+      this.answered(this.carried.get(request), outcome.status);
       return { ok: false, status: outcome.status, error: `HTTP ${outcome.status}`, body: outcome.body };
     }
     return { ok: true, status: outcome.status, body: outcome.body as T };
@@ -83,6 +113,11 @@ export class ScopedRequester implements Requester {
 
   requestUrl<T>(method: HttpMethod, url: string) {
     return this.guard(this.inner.requestUrl<T>(method, url));
+  }
+
+  /** The session outlives the screen: told whether or not the screen is still there. */
+  answered(token: string | undefined, status: number): void {
+    this.inner.answered(token, status);
   }
 
   private guard<T>(p: Promise<T>): Promise<T> {

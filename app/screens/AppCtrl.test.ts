@@ -72,7 +72,7 @@ describe('restore and refresh of the stored user', () => {
   it.each([
     ['refused', (r: any) => r.ok({ success: false })],
     ['failed', (r: any) => r.fail()],
-    ['rejected with 401', (r: any) => r.respond(401, { success: false })],
+    ['answered with a 500', (r: any) => r.respond(500, { success: false })],
     ['answered with a list for a record', (r: any) => r.ok({ success: true, data: [1, 2, 3] })],
     ['answered with a number for a record', (r: any) => r.ok({ success: true, data: 5 })],
     ['answered with a text for a record', (r: any) => r.ok({ success: true, data: 'Ana' })],
@@ -179,5 +179,78 @@ describe('user_edit and logout', () => {
     const { app, nav } = frame();
     app.openApp();
     expect(nav.goAnew).toHaveBeenCalledWith('app.fotos');
+  });
+});
+
+describe('an ended session', () => {
+  const stored = { id: 7, nome: 'Ana', access_token: 'old' };
+  const aviso = ['Atenção', 'Sua sessão expirou. Entre novamente.'];
+
+  it('a 401 to the refresh removes the record, keeps the push ids and tells it once', async () => {
+    const { p, app } = frame(stored);
+    p.store.values.set('onesignal_user', '{"userId":"u","pushToken":"t"}');
+    await app.enter();
+    await flush();
+    p.http.pending('/user/info').respond(401, { success: false });
+    await flush();
+    expect(app.user).toBeNull();
+    expect(p.store.values.has('user')).toBe(false);
+    expect(p.store.values.get('onesignal_user')).toBe('{"userId":"u","pushToken":"t"}');
+    expect(p.popups.alerts.map((a) => [a.title, a.text])).toEqual([aviso]);
+  });
+
+  it('many calls refused with the same token make one notice', async () => {
+    const { p, app } = frame(stored);
+    p.http.on('GET', '/user/info', { success: false }, 401);
+    p.http.on('GET', '/user/pedidos', { success: false }, 401);
+    p.http.on('GET', '/suporte/chamados', { message: 'no' }, 401);
+    await app.enter();
+    await Promise.all([app.api.getPedidos(), app.api.getChamados(), app.api.getPedidos()]);
+    await flush();
+    expect(p.popups.alerts.map((a) => [a.title, a.text])).toEqual([aviso]);
+    expect(app.user).toBeNull();
+  });
+
+  it('a 401 to a call without a token changes nothing', async () => {
+    const { p, app } = frame();
+    await app.enter();
+    const pending = app.api.getPedidos();
+    await flush();
+    p.http.pending('/user/pedidos').respond(401, { success: false });
+    await pending;
+    await flush();
+    expect(p.popups.alerts).toEqual([]);
+  });
+
+  it('a 401 to a call sent before another login leaves the new user in', async () => {
+    const { p, app } = frame();
+    await app.enter();
+    await storeUser(p.store, stored);
+    const pending = app.api.getPedidos();
+    await flush();
+    const other = { id: 9, nome: 'Bruno', access_token: 'new' };
+    app.user = other;
+    await storeUser(p.store, other);
+    p.http.pending('/user/pedidos').respond(401, { success: false });
+    await pending;
+    await flush();
+    expect(p.popups.alerts).toEqual([]);
+    expect(app.user).toEqual(other);
+    expect(await loadUser(p.store)).toEqual(other);
+  });
+
+  it('a 401 to an upload that carried the stored token ends the session; one with another token does not', async () => {
+    const { p, app } = frame(stored);
+    p.http.on('GET', '/user/info', { success: true, data: stored });
+    await app.enter();
+    await flush();
+    app.api.envioRespondido('someone-else', 401);
+    app.api.envioRespondido('old', 500);
+    await flush();
+    expect(p.popups.alerts).toEqual([]);
+    app.api.envioRespondido('old', 401);
+    await app.fimDeSessao();
+    expect(app.user).toBeNull();
+    expect(p.popups.alerts.map((a) => a.text)).toEqual([aviso[1]]);
   });
 });

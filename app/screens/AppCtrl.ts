@@ -19,6 +19,9 @@ export class AppCtrl implements RootFrame {
   currentScreen: LoginListener | null = null;
 
   readonly api: Backend;
+  /** Tokens whose end was already told: many calls may get the 401 of one ended session. */
+  encerradas = new Set<string>();
+  avisoSessao: Promise<void> = Promise.resolve();
 
   constructor(readonly env: RootEnv) {
     this.api = new Backend(env.http);
@@ -29,6 +32,8 @@ export class AppCtrl implements RootFrame {
 
   /** The build, in its order; call it on the reactive instance. */
   async enter(): Promise<void> {
+    // Here, not in the constructor: the reactive instance must be the one that forgets the user.
+    this.env.http.onSessionEnded((token) => { void this.sessaoEncerrada(token); });
     void verificarVersao(this.api, this.platform.popups);
     const stored = await loadUser(this.platform.store);
     if (stored?.access_token) void this.refresh();
@@ -96,6 +101,26 @@ export class AppCtrl implements RootFrame {
     await removeUser(this.platform.store);
     this.user = null;
   }
+
+  /**
+   * The backend refused the stored token: the session is over. The record goes as at a logout
+   * (push ids kept), and the customer is told once. A 401 for a token that is no longer the
+   * stored one (another login since) changes nothing.
+   */
+  sessaoEncerrada(token: string): Promise<void> {
+    if (this.encerradas.has(token)) return this.avisoSessao;
+    this.encerradas.add(token);
+    this.avisoSessao = (async () => {
+      const stored = await loadUser(this.platform.store);
+      if (stored?.access_token !== token) return;
+      await removeUser(this.platform.store);
+      this.user = null;
+      await this.platform.popups.alert('Atenção', 'Sua sessão expirou. Entre novamente.');
+    })();
+    return this.avisoSessao;
+  }
+
+  fimDeSessao(): Promise<void> { return this.avisoSessao; }
 
   openApp(): void { this.nav.goAnew('app.fotos'); }
 }

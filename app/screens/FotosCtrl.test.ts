@@ -452,6 +452,37 @@ describe('FotosCtrl print quality', () => {
   });
 });
 
+describe('FotosCtrl files that cannot be opened', () => {
+  it('marks them, says so under the preview while one is shown, and counts them for the checkout', async () => {
+    const s = setup();
+    const { ctrl, p } = s;
+    ctrl.enter();
+    p.pictures.broken.add('texto.jpg');
+    await escolher(s, ['texto.jpg', 'boa.jpg']);
+    const estado = () => [ctrl.imagens.map((_, i) => ctrl.ilegivel(i)), ctrl.linhaIlegivel, ctrl.checkout.avisoIlegiveis];
+    expect(estado()).toEqual([[true, false], 'Não foi possível abrir esta foto.',
+      'Atenção: 1 foto(s) não puderam ser abertas e podem não ser impressas.']);
+    await ctrl.imagemAtual(1);
+    await flush();
+    expect(estado()).toEqual([[true, false], '', 'Atenção: 1 foto(s) não puderam ser abertas e podem não ser impressas.']);
+    // The cart keeps it as the Parts say: it is priced and sent like the others.
+    expect(ctrl.imagens.map((i) => i.img)).toEqual(['texto.jpg', 'boa.jpg']);
+    ctrl.key = 0;
+    ctrl.remover();
+    expect(estado()).toEqual([[false], '', '']);
+  });
+
+  it('a picture whose thumbnail cannot be made is marked too', async () => {
+    const s = setup();
+    s.ctrl.enter();
+    s.p.pictures.thumbnail = async (url: string) => { throw new Error('cannot decode ' + url); };
+    await escolher(s, ['quebrada.jpg']);
+    s.ctrl.pedirMiniatura('quebrada.jpg');
+    await flush();
+    expect(s.ctrl.ilegivel(0)).toBe(true);
+  });
+});
+
 describe('FotosCtrl totals', () => {
   it('counts copies per size and points, and adds the album to the backend price read as a number', async () => {
     const s = setup();
@@ -512,8 +543,89 @@ describe('FotosCtrl totals', () => {
 
     p.http.on('POST', '/user/validarCupom', { tem: 0, valor: 0 });
     await ctrl.cupom();
-    expect([ctrl.valorTotalPedido, ctrl.valorDesconto, ctrl.pedido.valorDesconto, ctrl.pedido.cupom]).toEqual([45, 0, 5, '']);
+    // The code is gone, so is its discount: the subtotal is the undiscounted price again.
+    expect([ctrl.valorTotalPedido, ctrl.valorDesconto, ctrl.pedido.valorDesconto, ctrl.pedido.cupom]).toEqual([50, 0, 0, '']);
     expect(p.popups.shown.at(-1)).toMatchObject({ title: 'Atenção', text: 'Cupom expirado ou inexistente' });
+  });
+
+  describe('an accepted coupon and later recomputations', () => {
+    const item = (extra: object = {}) => ({ tamanho: '10x15' as const, qtde: 1, img: 'a', borda: 1 as const, borda_m: 'SEM' as const, ...extra });
+    /** A cart priced at 10 per copy, a coupon of 10 % on it, albums of 15 each. */
+    async function comCupom(validade: { ate?: number } = {}) {
+      const s = setup();
+      const { ctrl, p } = s;
+      const copias = (req: any) => req.json.imagens.reduce((n: number, i: any) => n + Number(i.qtde), 0);
+      p.http.on('POST', '/user/calcularValor', (req: any) => ({ valor: 10 * copias(req) }));
+      p.http.on('POST', '/user/validarCupom', (req: any) => {
+        const preco = 10 * copias(req);
+        return validade.ate !== undefined && copias(req) > validade.ate ? { tem: 0, valor: preco } : { tem: 1, valor: preco * 0.9 };
+      });
+      ctrl.valorAlbum = 15;
+      ctrl.imagens = [item({ qtde: 2 }), item({ img: 'b' })];
+      ctrl.valorTotal();
+      await flush();
+      ctrl.pedido.cupom = 'LUMORA10';
+      await ctrl.cupom();
+      expect([ctrl.valorTotalPedido, ctrl.valorDesconto]).toEqual([27, 3]);
+      return s;
+    }
+
+    it('asks the coupon again at every recomputation, shows its answer plus the albums, and pops up nothing', async () => {
+      const { ctrl, p } = await comCupom();
+      ctrl.mudarQtdAlbum('1');
+      await flush();
+      expect([ctrl.valorTotalPedido, ctrl.pedido.valorDesconto, ctrl.pedido.cupom]).toEqual([27 + 15, 3, 'LUMORA10']);
+      ctrl.mudarQtdAlbum('0');
+      await flush();
+      expect(ctrl.valorTotalPedido).toBe(27);
+      ctrl.key = 0;
+      ctrl.mudarQtde('4');
+      await flush();
+      expect([ctrl.valorTotalPedido, ctrl.pedido.valorDesconto]).toEqual([45, 5]);
+      expect(p.popups.shown.map((x) => x.text)).toEqual(['Cupom atualizado com êxito']);
+      expect(p.http.to('/user/validarCupom').map((r) => r.json.cupom)).toEqual(['LUMORA10', 'LUMORA10', 'LUMORA10', 'LUMORA10']);
+    });
+
+    it('takes the rejection road when the new cart no longer qualifies', async () => {
+      const { ctrl, p } = await comCupom({ ate: 3 });
+      ctrl.key = 0;
+      ctrl.mudarQtde('5');
+      await flush();
+      expect([ctrl.valorTotalPedido, ctrl.valorDesconto, ctrl.pedido.valorDesconto, ctrl.pedido.cupom]).toEqual([60, 0, 0, '']);
+      expect(p.popups.shown.at(-1)).toMatchObject({ title: 'Atenção', text: 'Cupom expirado ou inexistente' });
+      // No code, no more asking.
+      ctrl.mudarQtde('1');
+      await flush();
+      expect([ctrl.valorTotalPedido, p.http.to('/user/validarCupom').length]).toEqual([20, 2]);
+    });
+
+    it('a coupon asked again without an answer leaves the price unavailable, not undiscounted', async () => {
+      const { ctrl, p } = await comCupom();
+      p.http.onFail('POST', '/user/validarCupom');
+      ctrl.mudarQtdAlbum('1');
+      await flush();
+      expect([ctrl.precoIndisponivel, ctrl.precoMostrado]).toEqual([true, 'Preço indisponível']);
+    });
+  });
+
+  it.each([
+    ['no answer', (r: any) => r.fail()],
+    ['a 500', (r: any) => r.respond(500, { valor: 30 })],
+    ['no usable valor', (r: any) => r.ok({ valor: 'muito' })],
+  ])('a price request with %s shows the price as unavailable until a recomputation prices it', async (_n, answer) => {
+    const { ctrl, precos } = setup();
+    ctrl.enter();
+    ctrl.valorTotal();
+    expect(ctrl.precoMostrado).toBe('R$ 0.00');
+    answer(precos()[0]);
+    await flush();
+    expect([ctrl.precoIndisponivel, ctrl.precoMostrado, ctrl.checkout.subTotal]).toEqual([true, 'Preço indisponível', 'Preço indisponível / 0 milhas']);
+    expect(ctrl.checkout.falhaPreco).toBe('Não foi possível calcular o preço. Verifique sua conexão e tente novamente.');
+    ctrl.checkout.tentarPreco();
+    expect(ctrl.precoIndisponivel).toBe(false);
+    precos()[1].ok({ valor: 30 });
+    await flush();
+    expect([ctrl.precoMostrado, ctrl.checkout.falhaPreco]).toEqual(['R$ 30.00', '']);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { resolucao, textoResolucaoBaixa } from '../order/quality';
 import { TAMANHOS, type Tamanho } from '../order/tamanho';
 import { contar, valorAlbuns } from '../order/totals';
 import type { GalleryOptions } from '../platform/types';
+import { money } from '../format';
 import { bannerUrl } from '../settings';
 import type { Usuario } from '../store/UserStore';
 import { Screen } from './env';
@@ -44,6 +45,7 @@ export interface Filtrar {
 export const OPCOES_GALERIA: GalleryOptions = { maximumImagesCount: 1000, outputType: 0 };
 export const OPCOES_GALERIA_WEB: GalleryOptions = { maximumImagesCount: 1000, outputType: 0, width: 1000, height: 1000, quality: 100 };
 export const IMAGEM_INICIAL = 'img/teste.png';
+export const PRECO_INDISPONIVEL = 'Preço indisponível';
 /** Height the preview's copy is made at: the tallest frame is 400 px, on screens of up to 3 pixels per px. */
 export const LADO_PREVIA = 1200;
 
@@ -92,10 +94,14 @@ export class FotosCtrl extends Screen {
   valores10x15_SOMA_PTS = 0; valores15x21_SOMA_PTS = 0; valores20x25_SOMA_PTS = 0; valores20x30_SOMA_PTS = 0;
   valores24x30_SOMA_PTS = 0; valores30x40_SOMA_PTS = 0; valores30x90_SOMA_PTS = 0;
   valorTotalMilhas = 0;
+  /** Set when the latest price request got no usable price; nothing can be paid on it. */
+  precoIndisponivel = false;
 
   /** Small copies of the cart's pictures for the carousel, by picture location. */
   miniaturas: Record<string, string> = {};
   private thumbs = filaMiniaturas(this.env.platform.pictures, this.env.platform.log);
+  /** Picked files that could not be opened as pictures, by location. */
+  ilegiveis: Record<string, true> = {};
   /** Pixel sizes of the cart's pictures, by picture location, as they are measured. */
   medidas: Record<string, Dimensoes> = {};
   private medicoes = filaMedidas(this.env.platform.pictures, this.env.platform.log);
@@ -107,6 +113,10 @@ export class FotosCtrl extends Screen {
   /** The number of the latest coupon request, to tell a newer "Buscar" from a newer price. */
   private ultimoCupom = 0;
   private precoEmCurso: Promise<void> = Promise.resolve();
+  /** The backend's price of the latest cart, before any coupon and without the albums. */
+  private precoCarrinho: number | undefined;
+  /** The code the backend last accepted; while the order holds it, every new price asks it again. */
+  private cupomAceito: string | undefined;
   /** Numbers each picture load of the preview; a newer selection supersedes an older one. */
   private ultimaCarga = 0;
   private ultimaPrevia = 0;
@@ -381,7 +391,8 @@ export class FotosCtrl extends Screen {
   /** Reads the pixel sizes of picked pictures from their headers, for the print-quality marks. */
   private medirPixels(imgs: readonly string[]): void {
     // Written through `this` as the page holds it, so the marks appear as sizes come in.
-    this.medicoes.medir(imgs, (img, d) => { if (this.alive) this.medidas[img] = { width: d.width, height: d.height }; });
+    this.medicoes.medir(imgs, (img, d) => { if (this.alive) this.medidas[img] = { width: d.width, height: d.height }; },
+      (img) => { if (this.alive) this.ilegiveis[img] = true; });
   }
 
   /** Releases the crop results that no entry, preview or result dialog shows any more. */
@@ -421,10 +432,30 @@ export class FotosCtrl extends Screen {
     return n;
   }
 
+  /** Whether the entry's file could not be opened as a picture (it may not print). */
+  ilegivel(index: number): boolean {
+    const item = this.imagens[index];
+    return !!item && this.ilegiveis[item.img] === true;
+  }
+
+  /** Under the preview while the picture shown is one that could not be opened. */
+  get linhaIlegivel(): string {
+    return this.ilegiveis[this.imgAtual] ? 'Não foi possível abrir esta foto.' : '';
+  }
+
+  /** Entries (not copies) whose file could not be opened. */
+  get fotosIlegiveis(): number {
+    let n = 0;
+    for (let i = 0; i < this.imagens.length; i++) if (this.ilegivel(i)) n++;
+    return n;
+  }
+
   /** A carousel page was mounted: it wants a small copy of its picture. */
   pedirMiniatura(img: string): void {
     // Written through `this` as the page holds it, so the page sees the thumbnail arrive.
-    if (!(img in this.miniaturas)) this.thumbs.querer(img, (url) => { if (this.alive) this.miniaturas[img] = url; });
+    if (!(img in this.miniaturas)) {
+      this.thumbs.querer(img, (url) => { if (this.alive) this.miniaturas[img] = url; }, () => { if (this.alive) this.ilegiveis[img] = true; });
+    }
   }
 
   largarMiniatura(img: string): void {
@@ -489,6 +520,8 @@ export class FotosCtrl extends Screen {
     // Leaving the screen sends no price request: nobody would see its answer.
     if (!this.alive) return;
     this.valorTotalPedido = 0;
+    this.precoIndisponivel = false;
+    this.precoCarrinho = undefined;
     const c = contar(this.imagens);
     for (const t of TAMANHOS) {
       this[`valores${t}`] = c.fotos[t];
@@ -500,12 +533,26 @@ export class FotosCtrl extends Screen {
     this.precoEmCurso = this.env.api.calcularValor({ enviando: 'ok', imagens: this.imagens }).then((result) => {
       // An older cart's price must not overwrite the latest one's.
       if (pedidoN !== this.ultimoPreco) return;
-      if (!result.ok) { this.env.platform.log.info('price request failed: ' + result.error); return; }
+      if (!result.ok) return this.semPreco('price request failed: ' + result.error);
       const valor = asNumber(asRecord(result.body)?.valor);
-      if (valor === undefined) { this.env.platform.log.info('price answer without a usable valor'); return; }
-      this.valorTotalPedido = valor + valorAlbuns(this.valorAlbum, this.pedido.qtd_album);
+      if (valor === undefined) return this.semPreco('price answer without a usable valor');
       this.valorDesconto = 0;
+      this.precoCarrinho = valor;
+      // The order still names an accepted coupon: what is shown must be what it will charge.
+      if (this.cupomAceito !== undefined && this.cupomAceito === this.pedido.cupom) return this.perguntarCupom(true);
+      this.valorTotalPedido = valor + valorAlbuns(this.valorAlbum, this.pedido.qtd_album);
     });
+  }
+
+  /** The latest price could not be had: told as such, never as a price of 0. */
+  private semPreco(motivo: string): void {
+    this.env.platform.log.info(motivo);
+    this.precoIndisponivel = true;
+  }
+
+  /** The price badge: the subtotal, or that it could not be asked. */
+  get precoMostrado(): string {
+    return this.precoIndisponivel ? PRECO_INDISPONIVEL : money(this.valorTotalPedido);
   }
 
   /**
@@ -533,29 +580,54 @@ export class FotosCtrl extends Screen {
       if (preco === this.precoEmCurso) break;
     }
     if (!this.alive) return;
+    return this.perguntarCupom(false);
+  }
+
+  /**
+   * `silencioso`: asked again by a recomputation for a coupon already accepted; the subtotal
+   * then waits for this answer, which is taken without a popup when the coupon still holds.
+   */
+  private async perguntarCupom(silencioso: boolean): Promise<void> {
     const pedidoN = ++this.ultimoPreco;
-    this.ultimoCupom = pedidoN;
-    const result = await this.env.api.validarCupom({ enviando: 'ok', imagens: this.imagens, cupom: this.pedido.cupom });
+    if (!silencioso) this.ultimoCupom = pedidoN;
+    const codigo = this.pedido.cupom;
+    const result = await this.env.api.validarCupom({ enviando: 'ok', imagens: this.imagens, cupom: codigo });
     if (pedidoN !== this.ultimoPreco) {
-      // A newer "Buscar" answers for itself; after a newer price the coupon is asked again
-      // against it, so the customer's tap is never lost without a word.
-      if (pedidoN !== this.ultimoCupom) return;
+      // A newer price asks an accepted coupon again by itself; a newer "Buscar" answers for itself;
+      // after a newer price a tap is asked again against it, so it is never lost without a word.
+      if (silencioso || pedidoN !== this.ultimoCupom) return;
       this.env.platform.log.info('coupon answer for an older cart: asking again');
       return this.cupom();
     }
-    if (!result.ok) { this.env.platform.log.info('coupon request failed: ' + result.error); return; }
+    if (!result.ok) {
+      if (silencioso) return this.semPreco('coupon request failed: ' + result.error);
+      this.env.platform.log.info('coupon request failed: ' + result.error);
+      return;
+    }
     const body = asRecord(result.body) ?? {};
+    const albuns = valorAlbuns(this.valorAlbum, this.pedido.qtd_album);
     if (body.tem === 1 || body.tem === '1') {
       const valor = asNumber(body.valor);
-      if (valor === undefined) { this.env.platform.log.info('coupon answer without a usable valor'); return; }
-      const desconto = this.valorTotalPedido - valor;
+      if (valor === undefined) {
+        if (silencioso) return this.semPreco('coupon answer without a usable valor');
+        this.env.platform.log.info('coupon answer without a usable valor');
+        return;
+      }
+      // The coupon prices the photos only (its request carries no albums): the albums come on top.
+      const desconto = this.precoCarrinho === undefined ? 0 : Math.round((this.precoCarrinho - valor) * 100) / 100;
       this.valorDesconto = desconto;
       this.pedido.valorDesconto = desconto;
-      this.valorTotalPedido = valor;
-      void this.env.popups.alert('', 'Cupom atualizado com êxito');
+      this.valorTotalPedido = valor + albuns;
+      this.precoIndisponivel = false;
+      this.cupomAceito = codigo;
+      if (!silencioso) void this.env.popups.alert('', 'Cupom atualizado com êxito');
     } else {
+      // The order keeps no code, and no discount, that the total does not reflect.
       this.valorDesconto = 0;
+      this.pedido.valorDesconto = 0;
       this.pedido.cupom = '';
+      this.cupomAceito = undefined;
+      if (this.precoCarrinho !== undefined) this.valorTotalPedido = this.precoCarrinho + albuns;
       void this.env.popups.alert('Atenção', 'Cupom expirado ou inexistente');
     }
   }

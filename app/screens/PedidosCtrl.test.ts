@@ -29,7 +29,7 @@ describe('order list', () => {
 
   it.each([
     ['refused', (r: any) => r.ok({ success: false, data: [{ id: 1 }] })],
-    ['failed', (r: any) => r.respond(401, { message: 'no' })],
+    ['failed', (r: any) => r.respond(500, { message: 'no' })],
     ['empty', (r: any) => r.ok({ success: true, data: [] })],
     ['not a list', (r: any) => r.ok({ success: true, data: { id: 1 } })],
   ])('stays empty when the answer is %s', async (_case, answer) => {

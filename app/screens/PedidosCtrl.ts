@@ -1,7 +1,9 @@
 import { asListOrNothing, asNumber, asText, succeeded } from '../api/read';
 import { date, money } from '../format';
+import type { Usuario } from '../store/UserStore';
+import { EscolhaLogin } from './EscolhaLogin';
 import { Screen } from './env';
-import { ListaCarregada } from './lista';
+import { falhaDe, ListaCarregada, type FalhaLista } from './lista';
 
 /** An order as the backend lists it; only these fields are shown. */
 export interface PedidoRegistrado {
@@ -23,6 +25,9 @@ export interface LinhaPedido {
 /** The order list, loaded again at every entry. */
 export class PedidosCtrl extends Screen {
   readonly lista = new ListaCarregada<PedidoRegistrado>(() => this.buscar());
+  /** The login choice the "Login" button of a list that needs one opens. */
+  readonly escolhaLogin = new EscolhaLogin(this.env.app);
+  aguardaLogin = false;
 
   get pedidos(): PedidoRegistrado[] { return this.lista.itens; }
 
@@ -31,9 +36,18 @@ export class PedidosCtrl extends Screen {
   /** The first load, and "Tentar novamente" after a failed one. */
   carregar(): Promise<void> { return this.lista.carregar(); }
 
-  private async buscar(): Promise<PedidoRegistrado[] | undefined> {
+  /** "Login" on a list that needs one: the customer stays here after it, and the list loads. */
+  entrar(): void {
+    this.aguardaLogin = true;
+    this.escolhaLogin.shown = true;
+  }
+
+  has_login(_user: Usuario): void { void this.carregar(); }
+
+  private async buscar(): Promise<PedidoRegistrado[] | FalhaLista | undefined> {
     const result = await this.env.api.getPedidos();
-    if (!result.ok || !succeeded(result.body)) return undefined;
+    if (!result.ok) return falhaDe(result);
+    if (!succeeded(result.body)) return undefined;
     // A list element that is not a record cannot be shown or opened.
     return asListOrNothing<PedidoRegistrado>(result.body.data)?.filter((p) => p !== null && typeof p === 'object');
   }

@@ -1,13 +1,18 @@
 import { asListOrNothing } from '../api/read';
 import { whatsappNumber } from '../settings';
+import type { Usuario } from '../store/UserStore';
+import { EscolhaLogin } from './EscolhaLogin';
 import { Screen } from './env';
-import { ListaCarregada } from './lista';
+import { falhaDe, ListaCarregada, type FalhaLista } from './lista';
 import { readChamado, whatsappLink, type Chamado } from './support';
 
 /** The ticket list, loaded anew on every visit, with the WhatsApp chat. */
 export class SuporteCtrl extends Screen {
   readonly titulo = 'Atendimento';
   readonly lista = new ListaCarregada<Chamado>(() => this.buscar());
+  /** The login choice the "Login" button of a list that needs one opens. */
+  readonly escolhaLogin = new EscolhaLogin(this.env.app);
+  aguardaLogin = false;
 
   get chamados(): Chamado[] { return this.lista.itens; }
 
@@ -16,11 +21,19 @@ export class SuporteCtrl extends Screen {
   /** The first load, and "Tentar novamente" after a failed one. */
   carregar(): Promise<void> { return this.lista.carregar(); }
 
-  private async buscar(): Promise<Chamado[] | undefined> {
+  /** "Login" on a list that needs one: the customer stays here after it, and the list loads. */
+  entrar(): void {
+    this.aguardaLogin = true;
+    this.escolhaLogin.shown = true;
+  }
+
+  has_login(_user: Usuario): void { void this.carregar(); }
+
+  private async buscar(): Promise<Chamado[] | FalhaLista | undefined> {
     const result = await this.env.api.getChamados();
     if (!result.ok) {
       this.env.platform.log.info('ticket list failed: ' + result.error);
-      return undefined;
+      return falhaDe(result);
     }
     return asListOrNothing(result.body)?.map(readChamado);
   }

@@ -1,6 +1,7 @@
-import { asList, asNumber, asRecord, asText, succeeded } from '../api/read';
+import { asListOrNothing, asNumber, asRecord, asText, succeeded } from '../api/read';
 import { money } from '../format';
 import { Screen } from './env';
+import { ListaCarregada } from './lista';
 
 /** One row of the price table, ready to show. */
 export interface FaixaPreco {
@@ -11,15 +12,22 @@ export interface FaixaPreco {
   valor: string;
 }
 
+/** The price table; a failed load is told as one, the empty text is for an empty answer only. */
 export class TabelaCtrl extends Screen {
   readonly titulo = 'Tabela de Preços';
-  faixas: FaixaPreco[] = [];
+  readonly lista = new ListaCarregada<FaixaPreco>(() => this.buscar());
 
-  override async enter(): Promise<void> {
-    this.faixas = [];
+  get faixas(): FaixaPreco[] { return this.lista.itens; }
+
+  override enter(): Promise<void> { return this.carregar(); }
+
+  /** The first load, and "Tentar novamente" after a failed one. */
+  carregar(): Promise<void> { return this.lista.carregar(); }
+
+  private async buscar(): Promise<FaixaPreco[] | undefined> {
     const result = await this.env.api.getValoresTarifas();
-    if (!result.ok || !succeeded(result.body)) return;
-    this.faixas = asList(result.body.data).map((entry) => {
+    if (!result.ok || !succeeded(result.body)) return undefined;
+    return asListOrNothing(result.body.data)?.map((entry) => {
       const row = asRecord(entry) ?? {};
       return {
         nome: asText(row.nome),

@@ -71,7 +71,8 @@ async function concluir(app: RootFrame, user: Usuario, espera: number, fechar: F
   if (fechar !== 'cadastro') app.closeLogin();
   if (fechar !== 'login') app.closeCadastrar();
   // A waiting checkout keeps the app where it is; the photo screen reopened it on has_login.
-  if (app.wantSavePedido) return;
+  // So does a screen that asked for the login to show what needs one (a list), now loading.
+  if (app.wantSavePedido || app.currentScreen?.aguardaLogin) return;
   app.nav.resetHistory();
   if (novamente) app.nav.goAnew('app.fotos');
   else app.nav.go('app.fotos');

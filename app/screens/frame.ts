@@ -1,7 +1,7 @@
 // The root frame as the screens see it: what it holds and offers, and the navigator and
 // environment it is built with. AppCtrl implements it; env.ts and account.ts use it, so the
 // arrows run from those three down to here and never back.
-import type { Requester } from '../api/ApiClient';
+import type { Requester, SessionWatch } from '../api/ApiClient';
 import type { Backend } from '../api/backend';
 import type { Platform } from '../platform/types';
 import type { Usuario } from '../store/UserStore';
@@ -27,7 +27,7 @@ export interface Navigator {
 /** What the root frame gets: it lives for the whole run, so nothing is scoped. */
 export interface RootEnv {
   platform: Platform;
-  http: Requester;
+  http: Requester & SessionWatch;
   nav: Navigator;
 }
 
@@ -60,6 +60,8 @@ export interface Dialog {
 /** A screen controller that wants to hear about logins. */
 export interface LoginListener {
   has_login?(user: Usuario): void;
+  /** Set by a screen that asked for the login itself: the customer stays there after it. */
+  aguardaLogin?: boolean;
 }
 
 /** What the root frame holds and offers to the screens. */
@@ -85,5 +87,7 @@ export interface RootFrame {
   cadastrar(record: UserModel): Promise<void>;
   loginFacebook(): Promise<void>;
   logout(): Promise<void>;
+  /** Resolves once the notice of an ended session, if one is up, has been closed. */
+  fimDeSessao(): Promise<void>;
   openApp(): void;
 }

@@ -4,6 +4,7 @@ import { flush } from '../platform/fake';
 import { NotificationsCtrl } from './NotificationsCtrl';
 import { PedidosCtrl } from './PedidosCtrl';
 import { SuporteCtrl } from './SuporteCtrl';
+import type { Env } from './env';
 import { screenSetup } from './testkit';
 
 type Answer = (r: SentRequest) => void;
@@ -96,4 +97,44 @@ it('with nobody logged in the notification list is empty, not failed, and asks n
   const ctrl = new NotificationsCtrl(env);
   await ctrl.enter();
   expect([ctrl.lista.estado, ctrl.notificacoes, http.sent]).toEqual(['carregada', [], []]);
+});
+
+describe('lists kept for logged-in customers', () => {
+  const telas = [
+    ['orders', '/user/pedidos', (env: Env) => new PedidosCtrl(env), { success: true, data: [{ id: 1, status: 'Pendente' }] }],
+    ['tickets', '/suporte/chamados', (env: Env) => new SuporteCtrl(env), [{ id: 1, title: 'Ajuda' }]],
+  ] as const;
+
+  it.each(telas)('the %s list asks for a login on a 401 and tells other failures as failures', async (_n, path, make) => {
+    for (const [status, estado] of [[401, 'semLogin'], [500, 'falhou'], [403, 'falhou']] as const) {
+      const { http, env } = screenSetup();
+      const ctrl = make(env);
+      void ctrl.enter();
+      http.pending(path).respond(status, { success: false });
+      await flush();
+      expect(ctrl.lista.estado).toBe(estado);
+    }
+  });
+
+  it.each(telas)('after a login from the %s list the customer stays and the list loads', async (_n, path, make, answer) => {
+    const { http, env, app, went } = screenSetup();
+    const ctrl = make(env);
+    app.currentScreen = ctrl;
+    void ctrl.enter();
+    http.pending(path).respond(401, { success: false });
+    await flush();
+    ctrl.entrar();
+    expect(ctrl.escolhaLogin.shown).toBe(true);
+    ctrl.escolhaLogin.modalLoginCadastrarAction('login');
+    expect(app.loginDialog.shown).toBe(true);
+    http.on('POST', '/user/login', { success: true, data: { id: 3, access_token: 'novo' } });
+    http.on('GET', path, answer);
+    app.loginData = { usuario: 'ana', senha: 'x' };
+    await app.doLogin();
+    await flush();
+    expect(ctrl.lista.estado).toBe('carregada');
+    expect(ctrl.lista.itens).toHaveLength(1);
+    expect(went).toEqual([]);
+    expect(app.loginDialog.shown).toBe(false);
+  });
 });

@@ -1,5 +1,27 @@
 import { Camera } from '@capacitor/camera';
-import type { Gallery } from '../types';
+import type { Gallery, PickedPicture } from '../types';
+import { pictureUrl } from '../web/files';
+import { comoFotoComum } from '../web/heic';
+import { consoleLog } from '../web/small';
+
+/** Formats the web view shows; the plugin's documentation says its pick hands over JPEG on both phones. */
+const FORMATOS_COMUNS = /^(jpe?g|png|gif|webp)$/i;
+
+/**
+ * A picked photo as an address the web view can show. Should a phone hand over a HEIC all the
+ * same, it is converted as the browser's pick is, and the JPEG goes on as a blob address.
+ */
+async function comum(photo: { webPath: string; format?: string }): Promise<PickedPicture> {
+  if (FORMATOS_COMUNS.test(photo.format ?? 'jpeg')) return { url: photo.webPath };
+  try {
+    const original = await (await fetch(photo.webPath)).blob();
+    const file = await comoFotoComum(original, (text) => consoleLog.info(text));
+    return file === original ? { url: photo.webPath } : { url: pictureUrl(file), file };
+  } catch (e) {
+    consoleLog.info('picked photo not read: ' + String(e));
+    return { url: photo.webPath };
+  }
+}
 
 /** The phone's own multi-picker; giving up in it counts as an empty pick. */
 export const nativeGallery: Gallery = {
@@ -11,7 +33,7 @@ export const nativeGallery: Gallery = {
         height: opcoes.height,
         quality: opcoes.quality,
       });
-      return photos.map((p) => ({ url: p.webPath }));
+      return await Promise.all(photos.map(comum));
     } catch (e) {
       if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return [];
       throw e;

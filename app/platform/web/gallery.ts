@@ -1,16 +1,20 @@
-import type { Gallery, GalleryOptions, PickedPicture } from '../types';
+import type { Gallery, GalleryOptions, Loading, Log, PickedPicture } from '../types';
 import { pictureUrl } from './files';
+import { arquivoHeic, comoFotoComum } from './heic';
 
 /**
  * A file input for several pictures. A cancelled pick resolves with an empty list. The input
  * cannot shrink pictures, so `width`, `height` and `quality` are the phone picker's business.
+ * HEIC photos come back as JPEG files, so that every picture of the cart is one a browser shows.
  */
 export class FileInputGallery implements Gallery {
+  constructor(private loading: Loading, private log: Log) {}
+
   pick(opcoes: GalleryOptions): Promise<PickedPicture[]> {
-    return new Promise((resolve) => {
+    return new Promise<File[]>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      input.accept = 'image/*,.heic,.heif';
       input.multiple = true;
       input.style.display = 'none';
       let done = false;
@@ -20,13 +24,29 @@ export class FileInputGallery implements Gallery {
         input.remove();
         const max = typeof opcoes.maximumImagesCount === 'number' && opcoes.maximumImagesCount > 0 ? opcoes.maximumImagesCount : files.length;
         // "All files" in the chooser lets other files through; they could never be printed.
-        const pictures = files.filter((f) => f.type === '' || f.type.startsWith('image/')).slice(0, max);
-        resolve(pictures.map((file) => ({ url: pictureUrl(file), file })));
+        resolve(files.filter((f) => f.type === '' || f.type.startsWith('image/') || /\.(heic|heif)$/i.test(f.name)).slice(0, max));
       };
       input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
       input.addEventListener('cancel', () => finish([]));
       document.body.appendChild(input);
       input.click();
-    });
+    }).then((files) => this.comuns(files));
+  }
+
+  private async comuns(files: File[]): Promise<PickedPicture[]> {
+    const heic = await Promise.all(files.map((f) => arquivoHeic(f).catch(() => false)));
+    if (!heic.includes(true)) return files.map((file) => ({ url: pictureUrl(file), file }));
+    await this.loading.show('Convertendo fotos...');
+    try {
+      const log = (text: string) => this.log.info(text);
+      const prontas: PickedPicture[] = [];
+      for (let i = 0; i < files.length; i++) {
+        const file = heic[i] ? await comoFotoComum(files[i], log) : files[i];
+        prontas.push({ url: pictureUrl(file), file });
+      }
+      return prontas;
+    } finally {
+      await this.loading.hide();
+    }
   }
 }

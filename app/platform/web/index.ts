@@ -14,14 +14,15 @@ import { XhrUpload } from './upload';
 
 /** The browser build: no keyboard or status bar control. */
 export function webPlatform(): Platform {
+  const loading = new IonicLoading();
   return {
     http: new FetchHttp(),
     store: new LocalStore(),
     popups: new IonicPopups(),
-    loading: new IonicLoading(),
+    loading,
     timer: webTimer,
     log: consoleLog,
-    gallery: new FileInputGallery(),
+    gallery: new FileInputGallery(loading, consoleLog),
     pictures: new BrowserPictures(),
     crop: new CropperTool(),
     files: new BlobFiles(),

@@ -712,3 +712,72 @@ describe('idempotency keys', () => {
     expect(segunda).not.toBe(primeira);
   });
 });
+
+describe('an ended session at the checkout', () => {
+  const aviso = 'Sua sessão expirou. Entre novamente.';
+
+  /** A store payment with the request hook in place, so the stored token goes out and can be refused. */
+  async function comSessao(opcoes: Opcoes = {}) {
+    const s = await setup({ registra: false, ...opcoes });
+    (s.app.env.http as ApiClient).installRequestHook(s.p.store);
+    s.p.http.on('GET', '/user/getVersao', { success: true, data: [{ ios: 2 }] });
+    s.p.http.on('GET', '/user/info', (req: any) => ({
+      success: true, data: { access_token: String(req.request.headers.Authorization).slice('Bearer '.length), ...endereco },
+    }));
+    await s.app.enter();
+    await finalizar(s);
+    s.ctrl.pedido.modo_retirada = 'LOJA';
+    s.ctrl.pedido.telefone = '64999';
+    s.p.popups.confirmAnswers = [true];
+    return s;
+  }
+
+  async function loginDeNovo(s: S) {
+    s.c.escolhaLogin.modalLoginCadastrarAction('login');
+    s.app.currentScreen = s.ctrl;
+    s.p.http.on('POST', '/user/login', { success: true, data: { access_token: 'tok2', ...endereco } });
+    s.app.loginData = { usuario: 'ana', senha: 'x' };
+    await s.app.doLogin();
+    await flush();
+  }
+
+  it('a 401 to the order tells the end once, offers the login and goes on with the cart after it', async () => {
+    const s = await comSessao();
+    const paid = s.c.retirarLoja();
+    await flush();
+    s.p.http.pending('/user/pedidos/add').respond(401, { success: false });
+    await paid;
+    await flush();
+    expect(s.p.popups.alertTexts).toEqual([aviso]);
+    expect([s.c.escolhaLogin.shown, s.app.wantSavePedido, s.app.user, await s.p.store.get('user')]).toEqual([true, true, null, null]);
+    expect(s.ctrl.imagens).toHaveLength(3);
+
+    await loginDeNovo(s);
+    expect([s.c.shown, s.app.wantSavePedido]).toEqual([true, true]);
+    expect(s.nav.go).not.toHaveBeenCalled();
+    s.p.http.on('POST', '/user/pedidos/add', { success: true, data: { pedido_id: 5, checkout_code: 'X' } });
+    s.p.popups.confirmAnswers = [true];
+    await s.c.retirarLoja();
+    await flush();
+    const [, segundo] = s.p.http.to('/user/pedidos/add');
+    expect(segundo.request.headers.Authorization).toBe('Bearer tok2');
+    expect(s.enviadas()).toEqual(['blob:foto1', 'blob:foto2', 'blob:foto3']);
+  });
+
+  it('a 401 to an upload tells the end once, with no retry prompt, and keeps the cart', async () => {
+    const s = await comSessao();
+    s.p.http.on('POST', '/user/pedidos/add', { success: true, data: { pedido_id: 5, checkout_code: 'X' } });
+    s.p.upload.autoStatus = undefined;
+    const paid = s.c.retirarLoja();
+    await flush();
+    s.p.upload.sent[0].respond(200);
+    await flush();
+    s.p.upload.sent[1].respond(401);
+    await paid;
+    await flush();
+    expect(s.p.popups.alertTexts).toEqual([aviso]);
+    expect(s.p.popups.confirms.map((c) => c.title)).toEqual(['Atenção!']);
+    expect([s.c.escolhaLogin.shown, s.c.shown, s.p.loading.visible, s.app.user]).toEqual([true, true, false, null]);
+    expect(s.ctrl.imagens).toHaveLength(3);
+  });
+});

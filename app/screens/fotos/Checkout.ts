@@ -14,7 +14,7 @@ import { textoAvisoResolucao } from '../../order/quality';
 import { TAMANHOS, type Tamanho } from '../../order/tamanho';
 import { ProgressoEnvio } from '../../order/progresso';
 import { baseEnvio, envioAceito, envioFoto, textoEnviando, textoFalhaEnvio } from '../../order/upload';
-import { apiUrlLoja, pagseguroUrl } from '../../settings';
+import { apiUrlLoja, idempotencyKeys, pagseguroUrl } from '../../settings';
 import { isUserStored, loadUser, type Usuario } from '../../store/UserStore';
 import type { RootFrame } from '../frame';
 import { EscolhaLogin } from '../EscolhaLogin';
@@ -33,6 +33,10 @@ export interface CheckoutHost {
   albumInvalido?: boolean;
   /** Cart entries whose picture is too small for their print. */
   readonly fotosResolucaoBaixa?: number;
+  /** Cart entries whose file could not be opened as a picture. */
+  readonly fotosIlegiveis?: number;
+  /** Whether the latest price request got no usable price. */
+  readonly precoIndisponivel?: boolean;
   valorTotal(): void;
   mudarQtdAlbum(texto?: unknown): void;
   cupom(): Promise<void>;
@@ -56,6 +60,7 @@ export const TEXTO_CONFIRMA_PAGSEGURO = 'Você escolheu a opção de pagamento p
   'através de boleto bancário, o prazo é de um dia útil após o pagamento.';
 
 const SEM_INTERNET = 'Verifique sua internet e tente novamente!';
+const PRECO_INDISPONIVEL = 'Preço indisponível';
 const ERRO_SALVAR = 'Erro ao salvar pedido, tente novamente!';
 const ATUALIZE_ENDERECO = '\n Atualize seu endereço e tente novamente!';
 
@@ -268,11 +273,30 @@ export class Checkout {
   }
 
   get subTotal(): string {
-    return money(this.host.valorTotalPedido) + ' / ' + this.host.valorTotalMilhas + ' milhas';
+    return this.preco(this.host.valorTotalPedido) + ' / ' + this.host.valorTotalMilhas + ' milhas';
   }
 
   get milhas(): number { return this.host.valorTotalMilhas; }
-  get total(): string { return money(this.host.valorFrete + this.host.valorTotalPedido); }
+  get total(): string { return this.preco(this.host.valorFrete + this.host.valorTotalPedido); }
+
+  /** An amount that includes the subtotal, or that the price could not be asked. */
+  private preco(valor: number): string {
+    return this.host.precoIndisponivel ? PRECO_INDISPONIVEL : money(valor);
+  }
+
+  /** Shown with "Tentar novamente" while the latest price request failed; empty otherwise. */
+  get falhaPreco(): string {
+    return this.host.precoIndisponivel ? 'Não foi possível calcular o preço. Verifique sua conexão e tente novamente.' : '';
+  }
+
+  /** "Tentar novamente" under a failed price. */
+  tentarPreco(): void { this.host.valorTotal(); }
+
+  /** Above the payments, while some picked file could not be opened; empty otherwise. */
+  get avisoIlegiveis(): string {
+    const n = this.host.fotosIlegiveis ?? 0;
+    return n > 0 ? `Atenção: ${n} foto(s) não puderam ser abertas e podem não ser impressas.` : '';
+  }
   get album(): string { return money(this.host.valorAlbum); }
   /** Above the payments, while some photo would print soft; empty otherwise. */
   get avisoResolucao(): string { return textoAvisoResolucao(this.host.fotosResolucaoBaixa ?? 0); }
@@ -349,7 +373,7 @@ export class Checkout {
     const loading = this.env.platform.loading;
     await loading.show('Salvando pedido...');
     // The subtotal is what must be priced: a freight alone is no order value.
-    if (this.pedido.meio_pagamento !== 'PONTOS' && !(this.host.valorTotalPedido > 0)) {
+    if (this.pedido.meio_pagamento !== 'PONTOS' && (this.host.precoIndisponivel || !(this.host.valorTotalPedido > 0))) {
       await loading.hide();
       void this.atencao(SEM_INTERNET);
       this.host.valorTotal();
@@ -363,9 +387,10 @@ export class Checkout {
     const payload = payloadPedido(this.pedido, {
       valorFrete: this.host.valorFrete, user: this.app.user, hotelSelected: this.hotelSelected,
     });
-    const result = await this.env.api.addPedido(payload, this.chavePedido(payload));
+    const result = await this.env.api.addPedido(payload, idempotencyKeys ? this.chavePedido(payload) : undefined);
     await loading.hide();
     if (!result.ok) {
+      if (result.status === 401) return this.entrarDeNovo();
       void this.atencao(ERRO_SALVAR);
       return;
     }
@@ -388,6 +413,17 @@ export class Checkout {
     this.tentativa = undefined;
     this.pedido.checkout_code = asText(data?.checkout_code);
     await this.enviarFotos(pedidoId);
+  }
+
+  /**
+   * The backend wants a login (the session ended): once the root frame's notice is closed, the
+   * login choice lies over the checkout, and after the login the checkout goes on as it was.
+   */
+  private async entrarDeNovo(): Promise<void> {
+    await this.app.fimDeSessao();
+    if (!this.host.alive) return;
+    this.app.wantSavePedido = true;
+    this.escolhaLogin.shown = true;
   }
 
   private chavePedido(payload: object): string {
@@ -436,8 +472,13 @@ export class Checkout {
       let enviada = false;
       try {
         const envio = envioFoto(fotos[i], i, pedidoId, base, typeof token === 'string' ? token : undefined);
-        envio.headers['Idempotency-Key'] = this.chaveFoto(chaves, i, fotos[i]);
+        if (idempotencyKeys) envio.headers['Idempotency-Key'] = this.chaveFoto(chaves, i, fotos[i]);
         const { status } = await upload.upload(envio, relatar);
+        if (status === 401) {
+          this.env.api.envioRespondido(typeof token === 'string' ? token : undefined, status);
+          await loading.hide();
+          return this.entrarDeNovo();
+        }
         enviada = envioAceito(status);
         if (!enviada) log.info(`photo ${i + 1} refused with status ${status}`);
       } catch (e) {

@@ -5,13 +5,16 @@
 import type { Log, PictureFiles, PictureSize, Pictures } from '../../platform/types';
 
 export interface FilaMedidas {
-  /** Reads the size of each picture not asked for before; `medida` receives each. */
-  medir(imgs: readonly string[], medida: (img: string, d: PictureSize) => void): void;
+  /**
+   * Reads the size of each picture not asked for before; `medida` receives each, `falhou` each
+   * that could not be read as a picture at all.
+   */
+  medir(imgs: readonly string[], medida: (img: string, d: PictureSize) => void, falhou?: (img: string) => void): void;
   descartar(): void;
 }
 
 export function filaMedidas(pictures: Pictures, log: Log, simultaneas = 2): FilaMedidas {
-  const fila: Array<{ img: string; medida: (img: string, d: PictureSize) => void }> = [];
+  const fila: Array<{ img: string; medida: (img: string, d: PictureSize) => void; falhou?: (img: string) => void }> = [];
   const pedidas = new Set<string>();
   let proxima = 0;
   let emCurso = 0;
@@ -19,22 +22,25 @@ export function filaMedidas(pictures: Pictures, log: Log, simultaneas = 2): Fila
 
   function seguir(): void {
     while (ativa && emCurso < simultaneas && proxima < fila.length) {
-      const { img, medida } = fila[proxima++];
+      const { img, medida, falhou } = fila[proxima++];
       emCurso++;
       pictures.measure(img)
         .then((d) => { if (ativa) medida(img, d); })
-        .catch((e) => log.info('picture not measured: ' + String(e)))
+        .catch((e) => {
+          log.info('picture not measured: ' + String(e));
+          if (ativa) falhou?.(img);
+        })
         .finally(() => { emCurso--; seguir(); });
     }
     if (proxima === fila.length) { fila.length = 0; proxima = 0; }
   }
 
   return {
-    medir(imgs, medida) {
+    medir(imgs, medida, falhou) {
       for (const img of imgs) {
         if (pedidas.has(img)) continue;
         pedidas.add(img);
-        fila.push({ img, medida });
+        fila.push({ img, medida, falhou });
       }
       seguir();
     },

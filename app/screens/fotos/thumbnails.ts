@@ -4,8 +4,8 @@
 import type { Log, Pictures } from '../../platform/types';
 
 export interface FilaMiniaturas {
-  /** A mounted page wants the picture's thumbnail; `pronta` receives it. */
-  querer(img: string, pronta: (miniatura: string) => void): void;
+  /** A mounted page wants the picture's thumbnail; `pronta` receives it, `falhou` hears when none can be made. */
+  querer(img: string, pronta: (miniatura: string) => void, falhou?: () => void): void;
   /** The page went away; a thumbnail not yet started is no longer made. */
   largar(img: string): void;
   descartar(): void;
@@ -19,7 +19,7 @@ export const LADO_MINIATURA = 200;
 export function filaMiniaturas(pictures: Pictures, log: Log, simultaneas = 3): FilaMiniaturas {
   // Pages wanting each picture (the same picture may sit on several pages), oldest first,
   // with whom to tell.
-  const querido = new Map<string, { paginas: number; pronta: (miniatura: string) => void }>();
+  const querido = new Map<string, { paginas: number; pronta: (miniatura: string) => void; falhou?: () => void }>();
   const emCurso = new Set<string>();
   let ativa = true;
 
@@ -30,16 +30,19 @@ export function filaMiniaturas(pictures: Pictures, log: Log, simultaneas = 3): F
       emCurso.add(img);
       pictures.thumbnail(img, LADO_MINIATURA)
         .then((url) => { if (ativa) pedido.pronta(url); })
-        .catch((e) => log.info('thumbnail not made: ' + String(e)))
+        .catch((e) => {
+          log.info('thumbnail not made: ' + String(e));
+          if (ativa) pedido.falhou?.();
+        })
         .finally(() => { emCurso.delete(img); querido.delete(img); seguir(); });
     }
   }
 
   return {
-    querer(img, pronta) {
+    querer(img, pronta, falhou) {
       const pedido = querido.get(img);
       if (pedido) pedido.paginas++;
-      else querido.set(img, { paginas: 1, pronta });
+      else querido.set(img, { paginas: 1, pronta, falhou });
       seguir();
     },
     largar(img) {
