@@ -21,9 +21,9 @@ describe('the app\'s Content-Security-Policy', () => {
     expect(d['img-src']).toEqual(["'self'", 'blob:', 'data:', 'https://api.lumora.example', 'https://fotos.lumora.example', 'https://cdn.lumora.example', 'https://graph.example']);
   });
 
-  it('runs only the app\'s own scripts: no inline script, no eval', () => {
+  it('runs only the app\'s own scripts: no inline script, no eval but WebAssembly\'s', () => {
     const d = directives(contentSecurityPolicy({}));
-    expect(d['script-src']).toEqual(["'self'"]);
+    expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(d['default-src']).toEqual(["'self'"]);
     expect(d['object-src']).toEqual(["'none'"]);
   });
