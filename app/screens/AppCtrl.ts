@@ -1,4 +1,5 @@
 import { Backend } from '../api/backend';
+import type { PickedPicture } from '../platform/types';
 import { asRecord, succeeded } from '../api/read';
 import { apiUrl } from '../settings';
 import { loadUser, removeUser, storeUser, type Usuario } from '../store/UserStore';
@@ -17,6 +18,7 @@ export class AppCtrl implements RootFrame {
   cadastroDialog: Dialog = { shown: false };
   /** The screen shown in the content area, which receives `has_login`. */
   currentScreen: LoginListener | null = null;
+  pendingPick: PickedPicture[] | null = null;
 
   readonly api: Backend;
 
@@ -98,4 +100,10 @@ export class AppCtrl implements RootFrame {
   }
 
   openApp(): void { this.nav.goAnew('app.fotos'); }
+
+  takePendingPick(): PickedPicture[] | null {
+    const pick = this.pendingPick;
+    this.pendingPick = null;
+    return pick;
+  }
 }
