@@ -1,5 +1,5 @@
 import { markRaw, ref } from 'vue';
-import { NavigationDirection, type Router, type RouterHistory } from 'vue-router';
+import type { Router, RouterHistory } from 'vue-router';
 import type { Lifecycle } from './platform/types';
 import type { Navigator, RouteName, RouteParams } from './screens/frame';
 import { stateParams } from './routes';
@@ -37,7 +37,8 @@ export class RouterNavigator implements Navigator {
     markRaw(this);
     // Called in the popstate event itself; the router's guards run after it.
     history.listen((_to, _from, info) => {
-      this.popping = info.direction === NavigationDirection.back ? 'back' : info.direction === NavigationDirection.forward ? 'forward' : undefined;
+      const direction = info.direction as string;
+      this.popping = direction === 'back' || direction === 'forward' ? direction : undefined;
     });
     router.beforeEach(async () => {
       const pop = this.popping;
