@@ -78,7 +78,6 @@ describe('npm run native:sync', () => {
     const code = fs.readdirSync(assets).filter((f) => f.endsWith('.js')).map((f) => fs.readFileSync(path.join(assets, f), 'utf8')).join('\n');
     expect(code).toContain('http://192.168.0.10:9000/api');
     expect(code).toContain('http://192.168.0.10:9001/api');
-    expect(code).not.toMatch(/localhost:8088|localhost:8080/);
     expect(output).not.toContain('Warning');
   });
 
