@@ -19,6 +19,8 @@ export interface StackInfo {
   dataDir: string;
   /** The built app the backend serves. */
   staticDir: string;
+  /** The phone shell's build of the same app (see native-shell.ts). */
+  nativeDir: string;
   demoUser: string;
   demoPassword: string;
 }
@@ -38,8 +40,8 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** Builds the app into `outDir` with every address pointing at the given ports. */
-export function buildAppFor(outDir: string, serverPort: number, storePort: number): void {
+/** Builds the app into `outDir` with every address pointing at the given ports; `phone` for the phone shell's build. */
+export function buildAppFor(outDir: string, serverPort: number, storePort: number, phone = false): void {
   const host = `http://localhost:${serverPort}`;
   // Each build has its own output folder, so concurrent runs need not wait for each other.
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
@@ -48,6 +50,7 @@ export function buildAppFor(outDir: string, serverPort: number, storePort: numbe
     env: {
       ...process.env,
       LUMORA_OUT_DIR: outDir,
+      LUMORA_NATIVE: phone ? '1' : '',
       VITE_API_URL: `${host}/api`,
       VITE_IMAGE_URL: `${host}/image`,
       VITE_BANNER_URL: host,
@@ -80,6 +83,8 @@ export async function startStack(): Promise<Stack> {
   const outDir = path.join(work, 'dist');
   const dataDir = path.join(work, 'data');
   buildAppFor(outDir, serverPort, storePort);
+  const nativeDir = path.join(work, 'dist-native');
+  buildAppFor(nativeDir, serverPort, storePort, true);
 
   const demoUser = 'demo';
   const demoPassword = 'lumora123';
@@ -111,6 +116,7 @@ export async function startStack(): Promise<Stack> {
     storePort,
     dataDir,
     staticDir: outDir,
+    nativeDir,
     demoUser,
     demoPassword,
     async close() {
