@@ -76,6 +76,8 @@ export class Phone {
   restoredResult: unknown;
   facebookAnswer: { token: string; userId: string } | undefined;
   minimized = 0;
+  /** Milliseconds between the upload's 64 KB chunks: a phone's network is no loopback. */
+  uploadPaceMs = 0;
   /** Upload progress events sent, per upload. */
   readonly progress: Array<Array<{ bytes: number; contentLength: number }>> = [];
 
@@ -97,6 +99,12 @@ export class Phone {
   }
 
   get origin(): string { return this.shell.origin; }
+
+  /** Whether the stand-in plays that plugin (a Capacitor plugin's name or a Cordova service). */
+  static knows(name: string): boolean {
+    const probe = Object.create(Phone.prototype) as Phone;
+    return name in probe.pluginTable() || name in probe.cordovaTable();
+  }
 
   /** The address the WebView shows for a file of the phone, as Capacitor.convertFileSrc makes it. */
   webPath(file: string): string { return `${this.origin}/_capacitor_file_${file}`; }
@@ -164,9 +172,10 @@ export class Phone {
       // A method the header does not list still reaches the native side, where it is refused
       // and recorded, instead of failing quietly in the page.
       for (const h of list) {
-        const methods = h.methods as Array<{ name: string; rtype: string }> & { find: unknown };
+        const methods: { find: unknown } = h.methods;
+        const listed = [...h.methods];
         methods.find = (pred: (m: { name: string; rtype: string }) => boolean) =>
-          Array.prototype.find.call(methods, pred) ?? { name: '(not in the header)', rtype: 'promise' };
+          listed.find(pred) ?? { name: '(not in the header)', rtype: 'promise' };
       }
       (window as any).Capacitor.PluginHeaders = list;
     }, headers);
@@ -181,7 +190,7 @@ export class Phone {
   private async receive(message: Message): Promise<void> {
     if ('type' in message && message.type === 'js.error') { this.pageErrors.push(JSON.stringify(message.error)); return; }
     if ('type' in message && message.type === 'cordova') { await this.receiveCordova(message); return; }
-    const { callbackId, pluginId, methodName, options } = message as PluginCallMessage;
+    const { callbackId, pluginId, methodName, options } = message;
     this.calls.push({ plugin: pluginId, method: methodName, options });
     const handler = this.plugins[pluginId]?.[methodName];
     if (!handler) {
@@ -360,6 +369,7 @@ export class Phone {
         for (let at = 0; at < body.length; at += step) {
           const chunk = body.subarray(at, at + step);
           await new Promise<void>((r, j) => req.write(chunk, (e) => (e ? j(e) : r())));
+          if (this.uploadPaceMs > 0) await new Promise((r) => setTimeout(r, this.uploadPaceMs));
           const sent = Math.min(body.length, at + step);
           events.push({ bytes: sent, contentLength: body.length });
           if (o.progress) await this.emit('FileTransfer', 'progress', { type: 'upload', url: o.url, bytes: sent, contentLength: body.length, lengthComputable: true });
