@@ -13,7 +13,7 @@ import { ApiClient } from './api/ApiClient';
 import App from './App.vue';
 import { RouterNavigator } from './navigator';
 import { createPlatform, startOfflineWorker } from './platform';
-import { closeTopOverlay } from './platform/web/overlays';
+import { closeTopOverlay, dismissOrphans } from './platform/web/overlays';
 import { buildRoutes, fallbackRoute, lazyPage } from './routes';
 import { AppCtrl } from './screens/AppCtrl';
 import { resumeInterruptedPick } from './screens/pick';
@@ -39,7 +39,7 @@ async function start() {
   const history = createWebHashHistory();
   const router = createRouter({ history, routes: buildRoutes(fallback, page) });
   // Every back, the phone's button included, is the navigator's (see RouterNavigator).
-  const nav = new RouterNavigator(router, history, closeTopOverlay, platform.lifecycle);
+  const nav = new RouterNavigator(router, history, { closeTop: closeTopOverlay, dismissOrphans }, platform.lifecycle);
 
   const app = reactive(new AppCtrl(markRaw({ platform, http: client, nav })));
   void app.enter();

@@ -8,7 +8,9 @@ import { buildRoutes } from './routes';
 class Overlays {
   stack: Array<'dialog' | 'upload'> = [];
   closed: string[] = [];
-  close = async () => {
+  sweeps = 0;
+  dismissOrphans = () => { this.sweeps++; };
+  closeTop = async () => {
     const top = this.stack.at(-1);
     if (!top) return 'none' as const;
     if (top === 'upload') return 'kept' as const;
@@ -22,7 +24,7 @@ async function setup() {
   const router = createRouter({ history, routes: buildRoutes('/app/home', () => async () => ({ render: () => null })) });
   const overlays = new Overlays();
   const lifecycle = new FakeLifecycle();
-  const nav = new RouterNavigator(router, history, overlays.close, lifecycle);
+  const nav = new RouterNavigator(router, history, overlays, lifecycle);
   await router.push('/app/home');
   return { router, nav, history, overlays, lifecycle, path: () => router.currentRoute.value.fullPath };
 }
@@ -68,9 +70,12 @@ describe('the back button and the history back', () => {
     expect(overlays.closed).toEqual(['dialog']);
     expect(nav.viewKey.value).toBe(key);
     expect(nav.depth.value).toBe(2);
+    const sweeps = overlays.sweeps;
     history.go(-1); await flush();
     expect(path()).toBe('/app/perfil');
     expect(nav.depth.value).toBe(1);
+    // A screen left: whatever dialog of it may still be coming up is swept away.
+    expect(overlays.sweeps).toBe(sweeps + 1);
   });
 
   it('after a history reset neither a history back nor the back button shows the screen before', async () => {

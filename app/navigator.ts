@@ -4,8 +4,13 @@ import type { Lifecycle } from './platform/types';
 import type { Navigator, RouteName, RouteParams } from './screens/frame';
 import { stateParams } from './routes';
 
-/** Closes the topmost overlay, if any may be closed (see platform/web/overlays.ts). */
-export type CloseTopOverlay = () => Promise<'closed' | 'kept' | 'none'>;
+/** The overlays as the navigator handles them (see platform/web/overlays.ts). */
+export interface Overlays {
+  /** Closes the topmost overlay, if it may be closed. */
+  closeTop(): Promise<'closed' | 'kept' | 'none'>;
+  /** Dismisses the dialogs of a screen that is gone. */
+  dismissOrphans(): void;
+}
 
 /**
  * Navigation over the router. Screens are never kept: the router views are keyed by
@@ -29,7 +34,7 @@ export class RouterNavigator implements Navigator {
   constructor(
     private router: Router,
     history: Pick<RouterHistory, 'listen'>,
-    private closeTopOverlay: CloseTopOverlay,
+    private overlays: Overlays,
     private lifecycle: Pick<Lifecycle, 'onBackButton' | 'leave'>,
   ) {
     // Screens and the root frame hold the navigator inside reactive state; a proxy of it
@@ -46,7 +51,7 @@ export class RouterNavigator implements Navigator {
       this.stepping = pop;
       if (pop !== 'back') return true;
       // Refused, the router puts the history back where it was.
-      if ((await this.closeTopOverlay()) !== 'none' || this.depth.value === 0) {
+      if ((await this.overlays.closeTop()) !== 'none' || this.depth.value === 0) {
         this.stepping = undefined;
         return false;
       }
@@ -57,6 +62,7 @@ export class RouterNavigator implements Navigator {
       this.stepping = undefined;
       if (failure) return;
       this.viewKey.value++;
+      this.overlays.dismissOrphans();
       if (step === 'back') this.depth.value = Math.max(0, this.depth.value - 1);
       if (step === 'forward') this.depth.value++;
     });
@@ -65,7 +71,7 @@ export class RouterNavigator implements Navigator {
 
   /** The phone's back button. */
   async systemBack(): Promise<void> {
-    if ((await this.closeTopOverlay()) !== 'none') return;
+    if ((await this.overlays.closeTop()) !== 'none') return;
     if (this.depth.value > 0) this.router.back();
     else await this.lifecycle.leave();
   }

@@ -47,3 +47,20 @@ export async function closeTopOverlay(): Promise<BackOnOverlays> {
   }
   return 'none';
 }
+
+/**
+ * Dismisses the dialogs and sheets whose screen is gone. Ionic dismisses an inline dialog when
+ * its screen is removed only once the dialog has finished coming up: one whose screen went while
+ * it was still coming up stayed over the next screen, dead. Run after every change of screen.
+ */
+export function dismissOrphans(): void {
+  const sweep = () => {
+    for (const el of Array.from(document.querySelectorAll<Overlay & { cachedOriginalParent?: Node }>('ion-modal, ion-popover'))) {
+      const parent = el.cachedOriginalParent;
+      if (parent && !parent.isConnected && !el.classList.contains('overlay-hidden')) void el.dismiss(undefined, 'parent-removed');
+    }
+  };
+  // Once the new screen has replaced the old one, and again once any dialog still coming up is up.
+  setTimeout(sweep, 0);
+  setTimeout(sweep, 1000);
+}
