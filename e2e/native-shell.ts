@@ -70,6 +70,8 @@ export class Phone {
   /** Calls to plugins or methods this stand-in does not know: must stay empty. */
   readonly unknown: string[] = [];
   readonly pageErrors: string[] = [];
+  /** The page's console lines, the app's log among them. */
+  readonly console: string[] = [];
   /** What the next gallery pick hands over: picture files, a cancel, or nothing ever (the picker stays open). */
   nextPick: string[] | 'cancel' | 'stay-open' = 'cancel';
   /** A result the shell hands to the App plugin's first `appRestoredResult` listener after a restart. */
@@ -154,6 +156,7 @@ export class Phone {
   private async wire(page: Page): Promise<void> {
     this.page = page;
     page.on('pageerror', (e) => this.pageErrors.push(String(e)));
+    page.on('console', (m) => this.console.push(m.text()));
     await page.exposeBinding('__lumoraNativeSide', (_source, text: string) => { void this.receive(JSON.parse(text) as Message); });
     const headers = Object.entries(this.plugins).map(([name, methods]) => ({
       name,

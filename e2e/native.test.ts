@@ -66,6 +66,10 @@ describe('the phone build through the real bridge', () => {
       'Preferences.get', 'Keyboard.setAccessoryBarVisible', 'Keyboard.setScroll', 'StatusBar.setStyle',
     ]));
     await expect.poll(() => phone.listening('App', 'backButton')).toBe(true);
+    // The push client starts through cordova.exec, as on the phone.
+    await expect.poll(() => phone.calls.filter((c) => c.plugin === 'OneSignalPush').map((c) => c.method)).toEqual(expect.arrayContaining(['init', 'addNotificationClickListener', 'addPermissionObserver']));
+    expect(phone.calls.find((c) => c.method === 'init')?.options).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+    expect(phone.console.filter((l) => /did not start|not available/.test(l))).toEqual([]);
   });
 
   it('takes an order from the gallery pick to "Imagens enviadas com Sucesso!", the photos stored as picked and the bar moving', async () => {
@@ -102,9 +106,13 @@ describe('the phone build through the real bridge', () => {
     const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
     await responder(page, 'OK', 'Deseja prosseguir');
     const pedido = (await registro.then((r) => r.json())).data.pedido_id;
+    // A back while the photos go out leaves the upload and its screen alone.
+    await page.locator('ion-loading', { hasText: 'Enviando' }).waitFor();
+    await phone.pressBack();
 
     const salvo = page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' });
     await salvo.waitFor({ timeout: 20_000 });
+    expect([at(page), phone.minimized]).toEqual(['#/app/fotos', 0]);
     const vistos = [...new Set(await page.evaluate(() => (window as unknown as { __barra: number[] }).__barra))];
     expect(vistos.length, `bar values ${vistos.join(', ')}`).toBeGreaterThanOrEqual(5);
     expect([...vistos].sort((a, b) => a - b)).toEqual(vistos);
