@@ -40,10 +40,11 @@ export class RouterNavigator implements Navigator {
     // Screens and the root frame hold the navigator inside reactive state; a proxy of it
     // would unwrap the router's currentRoute ref and break every navigation by name.
     markRaw(this);
-    // Called in the popstate event itself; the router's guards run after it.
+    // Called in the popstate event itself; the router's guards run after it. An entry made
+    // outside the navigator (an address typed, a link) comes without a direction: a step forward.
     history.listen((_to, _from, info) => {
       const direction = info.direction as string;
-      this.popping = direction === 'back' || direction === 'forward' ? direction : undefined;
+      this.popping = direction === 'back' ? 'back' : 'forward';
     });
     router.beforeEach(async () => {
       const pop = this.popping;

@@ -41,7 +41,8 @@ export async function closeTopOverlay(): Promise<BackOnOverlays> {
     await top.dismiss(undefined, 'backdrop');
     return 'closed';
   }
-  if (await menuController.isOpen()) {
+  // A menu still counts as open while it slides shut; one on its way out needs no back.
+  if ((await menuController.isOpen()) && !(await menuController.isAnimating())) {
     await menuController.close();
     return 'closed';
   }
