@@ -92,6 +92,13 @@ describe('the phone build through the real bridge', () => {
     await page.getByRole('button', { name: 'Finalizar' }).click();
     const checkout = dialogo(page, 'Modo de Pagamento');
     await checkout.waitFor();
+    // The back button closes the sheet of choices, not the checkout under it.
+    await checkout.locator('ion-select.modo-retirada').click();
+    const folha = page.locator('ion-action-sheet');
+    await folha.getByRole('radio').first().waitFor();
+    await phone.pressBack();
+    await folha.waitFor({ state: 'detached' });
+    expect(await checkout.isVisible()).toBe(true);
     await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
     await checkout.getByLabel('Telefone para contato', { exact: true }).fill('64 99999-0000');
     // Every value the upload's bar takes, as the page shows it.
@@ -198,7 +205,10 @@ describe('the phone build through the real bridge', () => {
     expect(await alerta.locator('.alert-title').textContent()).toBe('Atenção');
     expect(at(page)).toBe('#/app/fotos');
     expect(phone.prefs.has('selecaoFotosAberta')).toBe(false);
-    await responder(page, 'OK');
+    // The back button closes the alert and stays.
+    await phone.pressBack();
+    await alerta.waitFor({ state: 'detached' });
+    expect([at(page), phone.minimized]).toEqual(['#/app/fotos', 0]);
 
     // Told once.
     page = await phone.restart();
