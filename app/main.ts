@@ -11,10 +11,12 @@ import './theme.css';
 
 import { ApiClient } from './api/ApiClient';
 import App from './App.vue';
-import { RouterNavigator, stepBackOnBackButton } from './navigator';
+import { RouterNavigator } from './navigator';
 import { createPlatform, startOfflineWorker } from './platform';
+import { closeTopOverlay, dismissOrphans } from './platform/web/overlays';
 import { buildRoutes, fallbackRoute, lazyPage } from './routes';
 import { AppCtrl } from './screens/AppCtrl';
+import { resumeInterruptedPick } from './screens/pick';
 import { startPlatform } from './screens/startup';
 import { apiUrl } from './settings';
 import { isUserStored } from './store/UserStore';
@@ -36,8 +38,8 @@ async function start() {
   // router links, none of which the app uses (router views are keyed instead, see above).
   const history = createWebHashHistory();
   const router = createRouter({ history, routes: buildRoutes(fallback, page) });
-  stepBackOnBackButton(history);
-  const nav = new RouterNavigator(router);
+  // Every back, the phone's button included, is the navigator's (see RouterNavigator).
+  const nav = new RouterNavigator(router, history, { closeTop: closeTopOverlay, dismissOrphans }, platform.lifecycle);
 
   const app = reactive(new AppCtrl(markRaw({ platform, http: client, nav })));
   void app.enter();
@@ -46,12 +48,17 @@ async function start() {
   await router.replace(fallback);
 
   createApp(App)
-    .use(IonicVue, { mode: 'md' })
+    // The navigator handles the phone's back button, overlays first; Ionic's own handling
+    // would close an overlay a second time.
+    .use(IonicVue, { mode: 'md', hardwareBackButton: false })
     .use(router)
     .provide(rootKey, { env: app.env, app, nav })
     .mount('#app');
 
-  void platform.ready().then(() => startPlatform(platform));
+  void platform.ready().then(() => {
+    void startPlatform(platform);
+    void resumeInterruptedPick(app);
+  });
   startOfflineWorker(platform);
 }
 

@@ -1,34 +1,108 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { flush } from './platform/fake';
-import { RouterNavigator, stepBackOnBackButton } from './navigator';
+import { FakeLifecycle, flush } from './platform/fake';
+import { RouterNavigator } from './navigator';
 import { buildRoutes } from './routes';
+
+/** Overlays as a stack of what each back finds on top: a closable one, one kept, or none. */
+class Overlays {
+  stack: Array<'dialog' | 'upload'> = [];
+  closed: string[] = [];
+  sweeps = 0;
+  dismissOrphans = () => { this.sweeps++; };
+  closeTop = async () => {
+    const top = this.stack.at(-1);
+    if (!top) return 'none' as const;
+    if (top === 'upload') return 'kept' as const;
+    this.closed.push(this.stack.pop()!);
+    return 'closed' as const;
+  };
+}
 
 async function setup() {
   const history = createMemoryHistory();
   const router = createRouter({ history, routes: buildRoutes('/app/home', () => async () => ({ render: () => null })) });
+  const overlays = new Overlays();
+  const lifecycle = new FakeLifecycle();
+  const nav = new RouterNavigator(router, history, overlays, lifecycle);
   await router.push('/app/home');
-  const nav = new RouterNavigator(router);
-  return { router, nav, history, path: () => router.currentRoute.value.fullPath };
+  return { router, nav, history, overlays, lifecycle, path: () => router.currentRoute.value.fullPath };
 }
 
-describe('navigation', () => {
-  it("steps back on the phone's back button, below overlays and menus, and lets Ionic go on", async () => {
-    const { nav, history, path } = await setup();
-    const target = new EventTarget();
-    stepBackOnBackButton(history, target);
+describe('the back button and the history back', () => {
+  it('closes the top overlay, then steps back, then leaves the app from the first screen', async () => {
+    const { nav, overlays, lifecycle, path } = await setup();
     nav.go('app.perfil'); await flush();
-    const asked: number[] = [];
-    let passedOn = false;
-    target.dispatchEvent(new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: (next: () => void) => void) => { asked.push(priority); handler(() => { passedOn = true; }); } },
-    }));
-    await flush();
-    expect(path()).toBe('/app/home');
-    expect(asked).toEqual([0]);
-    expect(passedOn).toBe(true);
+    overlays.stack.push('dialog', 'dialog');
+    const pressed: Array<[string, number, number]> = [];
+    for (let i = 0; i < 4; i++) {
+      lifecycle.pressBack(); await flush();
+      pressed.push([path(), overlays.stack.length, lifecycle.left]);
+    }
+    expect(pressed).toEqual([
+      ['/app/perfil', 1, 0],
+      ['/app/perfil', 0, 0],
+      ['/app/home', 0, 0],
+      ['/app/home', 0, 1],
+    ]);
+    expect(nav.depth.value).toBe(0);
   });
 
+  it('keeps the screen and its upload overlay while photos are going out', async () => {
+    const { nav, overlays, lifecycle, history, path } = await setup();
+    nav.go('app.fotos'); await flush();
+    overlays.stack.push('upload');
+    lifecycle.pressBack(); await flush();
+    history.go(-1); await flush();
+    expect(path()).toBe('/app/fotos');
+    expect(lifecycle.left).toBe(0);
+    expect(overlays.stack).toEqual(['upload']);
+  });
+
+  it('a history back closes a dialog instead of leaving its screen, and steps back once none is open', async () => {
+    const { nav, overlays, history, path } = await setup();
+    nav.go('app.perfil'); await flush();
+    nav.go('app.fotos'); await flush();
+    overlays.stack.push('dialog');
+    const key = nav.viewKey.value;
+    history.go(-1); await flush();
+    expect(path()).toBe('/app/fotos');
+    expect(overlays.closed).toEqual(['dialog']);
+    expect(nav.viewKey.value).toBe(key);
+    expect(nav.depth.value).toBe(2);
+    const sweeps = overlays.sweeps;
+    history.go(-1); await flush();
+    expect(path()).toBe('/app/perfil');
+    expect(nav.depth.value).toBe(1);
+    // A screen left: whatever dialog of it may still be coming up is swept away.
+    expect(overlays.sweeps).toBe(sweeps + 1);
+  });
+
+  it('after a history reset neither a history back nor the back button shows the screen before', async () => {
+    const { nav, history, lifecycle, path } = await setup();
+    nav.go('app.perfil'); await flush();
+    nav.resetHistory();
+    nav.goAnew('app.fotos'); await flush();
+    history.go(-1); await flush();
+    expect(path()).toBe('/app/fotos');
+    lifecycle.pressBack(); await flush();
+    expect(path()).toBe('/app/fotos');
+    expect(lifecycle.left).toBe(1);
+  });
+
+  it('counts the steps the history takes by itself, forward included', async () => {
+    const { nav, history, path } = await setup();
+    nav.go('app.perfil'); await flush();
+    nav.go('app.perfil-editar'); await flush();
+    history.go(-1); await flush();
+    expect(nav.depth.value).toBe(1);
+    history.go(1); await flush();
+    expect(path()).toBe('/app/perfil/edit');
+    expect(nav.depth.value).toBe(2);
+  });
+});
+
+describe('navigation', () => {
   it('builds the screen anew on every step, the backward one included', async () => {
     const { nav, path } = await setup();
     const keys = [nav.viewKey.value];

@@ -1,29 +1,80 @@
-import type { BackButtonEvent } from '@ionic/vue';
 import { markRaw, ref } from 'vue';
 import type { Router, RouterHistory } from 'vue-router';
+import type { Lifecycle } from './platform/types';
 import type { Navigator, RouteName, RouteParams } from './screens/frame';
 import { stateParams } from './routes';
+
+/** The overlays as the navigator handles them (see platform/web/overlays.ts). */
+export interface Overlays {
+  /** Closes the topmost overlay, if it may be closed. */
+  closeTop(): Promise<'closed' | 'kept' | 'none'>;
+  /** Dismisses the dialogs of a screen that is gone. */
+  dismissOrphans(): void;
+}
 
 /**
  * Navigation over the router. Screens are never kept: the router views are keyed by
  * `viewKey`, which changes on every navigation, so even a backward step builds anew.
+ *
+ * Every back, the phone's button or the history's own (the browser's, the installed web
+ * app's gesture), goes the same way: the topmost overlay closes first, and the screen stays;
+ * else the history steps back; on a first screen the phone leaves the app and the browser
+ * stays. A dialog thus never outlives its screen on a back, and a screen that was made the
+ * first one (a login from the profile) is not left for the one before it.
  */
 export class RouterNavigator implements Navigator {
   readonly viewKey = ref(0);
   /** How many steps back the history holds; the page header offers a back button above 0. */
   readonly depth = ref(0);
   private resetPending = false;
-  private goingBack = false;
+  /** The step the history is taking by itself (popstate), until the router has decided on it. */
+  private popping: 'back' | 'forward' | undefined;
+  private stepping: 'back' | 'forward' | undefined;
 
-  constructor(private router: Router) {
+  constructor(
+    private router: Router,
+    history: Pick<RouterHistory, 'listen'>,
+    private overlays: Overlays,
+    private lifecycle: Pick<Lifecycle, 'onBackButton' | 'leave'>,
+  ) {
     // Screens and the root frame hold the navigator inside reactive state; a proxy of it
     // would unwrap the router's currentRoute ref and break every navigation by name.
     markRaw(this);
+    // Called in the popstate event itself; the router's guards run after it. An entry made
+    // outside the navigator (an address typed, a link) comes without a direction: a step forward.
+    history.listen((_to, _from, info) => {
+      const direction = info.direction as string;
+      this.popping = direction === 'back' ? 'back' : 'forward';
+    });
+    router.beforeEach(async () => {
+      const pop = this.popping;
+      this.popping = undefined;
+      this.stepping = pop;
+      if (pop !== 'back') return true;
+      // Refused, the router puts the history back where it was.
+      if ((await this.overlays.closeTop()) !== 'none' || this.depth.value === 0) {
+        this.stepping = undefined;
+        return false;
+      }
+      return true;
+    });
     router.afterEach((_to, _from, failure) => {
+      const step = this.stepping;
+      this.stepping = undefined;
       if (failure) return;
       this.viewKey.value++;
-      if (this.goingBack) { this.goingBack = false; this.depth.value = Math.max(0, this.depth.value - 1); }
+      this.overlays.dismissOrphans();
+      if (step === 'back') this.depth.value = Math.max(0, this.depth.value - 1);
+      if (step === 'forward') this.depth.value++;
     });
+    lifecycle.onBackButton(() => void this.systemBack());
+  }
+
+  /** The phone's back button. */
+  async systemBack(): Promise<void> {
+    if ((await this.overlays.closeTop()) !== 'none') return;
+    if (this.depth.value > 0) this.router.back();
+    else await this.lifecycle.leave();
   }
 
   go(name: RouteName, params: RouteParams = {}): void {
@@ -44,7 +95,6 @@ export class RouterNavigator implements Navigator {
 
   back(): void {
     if (this.depth.value === 0) return;
-    this.goingBack = true;
     this.router.back();
   }
 
@@ -74,17 +124,4 @@ function pathParams(params: RouteParams): Record<string, string> {
     if (v !== undefined && !(stateParams as readonly string[]).includes(k)) out[k] = v;
   }
   return out;
-}
-
-/**
- * The phone's back button steps back through the history, as Ionic's router does: Ionic asks
- * the handlers by priority, so an open dialog or menu (higher) closes first and this one waits.
- */
-export function stepBackOnBackButton(history: Pick<RouterHistory, 'go'>, target: EventTarget = document): void {
-  target.addEventListener('ionBackButton', (ev) => {
-    (ev as BackButtonEvent).detail.register(0, (processNextHandler) => {
-      history.go(-1);
-      processNextHandler();
-    });
-  });
 }

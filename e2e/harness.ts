@@ -20,6 +20,8 @@ export interface StackInfo {
   dataDir: string;
   /** The built app the backend serves. */
   staticDir: string;
+  /** The phone shell's build of the same app (see native-shell.ts). */
+  nativeDir: string;
   demoUser: string;
   demoPassword: string;
 }
@@ -39,8 +41,8 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** Builds the app into `outDir` with every address pointing at the given ports. */
-export function buildAppFor(outDir: string, serverPort: number, storePort: number, opcoes: StackOptions = {}): void {
+/** Builds the app into `outDir` with every address pointing at the given ports; `phone` for the phone shell's build. */
+export function buildAppFor(outDir: string, serverPort: number, storePort: number, opcoes: StackOptions = {}, phone = false): void {
   const host = `http://${opcoes.apiHost ?? 'localhost'}:${serverPort}`;
   // Each build has its own output folder, so concurrent runs need not wait for each other.
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
@@ -49,6 +51,7 @@ export function buildAppFor(outDir: string, serverPort: number, storePort: numbe
     env: {
       ...process.env,
       LUMORA_OUT_DIR: outDir,
+      LUMORA_NATIVE: phone ? '1' : '',
       VITE_API_URL: `${host}/api`,
       VITE_IMAGE_URL: `${host}/image`,
       VITE_BANNER_URL: host,
@@ -80,6 +83,8 @@ export interface StackOptions {
   /** More settings for the build and for the backend. */
   buildEnv?: Record<string, string>;
   serverEnv?: Record<string, string>;
+  /** Also build the phone shell's app, into `nativeDir`. */
+  phoneBuild?: boolean;
 }
 
 /** Builds the app and starts the backend serving it, on free ports and a fresh data folder. */
@@ -90,6 +95,9 @@ export async function startStack(opcoes: StackOptions = {}): Promise<Stack> {
   const outDir = path.join(work, 'dist');
   const dataDir = path.join(work, 'data');
   buildAppFor(outDir, serverPort, storePort, opcoes);
+  // The phone shell's build only where a test asks for it: one more build per stack.
+  const nativeDir = path.join(work, 'dist-native');
+  if (opcoes.phoneBuild) buildAppFor(nativeDir, serverPort, storePort, opcoes, true);
 
   const demoUser = 'demo';
   const demoPassword = 'lumora123';
@@ -122,6 +130,7 @@ export async function startStack(opcoes: StackOptions = {}): Promise<Stack> {
     storePort,
     dataDir,
     staticDir: outDir,
+    nativeDir,
     demoUser,
     demoPassword,
     async close() {

@@ -9,7 +9,7 @@ declare module 'vitest' {
 
 /** One build and one backend for the whole browser run; tests use their own customers. */
 export default async function setup(project: TestProject) {
-  const stack = await startStack();
+  const stack = await startStack({ phoneBuild: true });
   const { close, ...info } = stack;
   project.provide('stack', info);
   return close;

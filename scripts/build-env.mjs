@@ -22,3 +22,15 @@ export function buildAddresses(env) {
   };
   return Object.fromEntries(Object.entries(derived).map(([k, v]) => [k, env[k] ? env[k] : v]));
 }
+
+/** Settings whose addresses name the machine itself, which on a phone is the phone. */
+export function localAddresses(addresses) {
+  const local = /^(localhost|127(\.\d+){3}|\[::1\]|0\.0\.0\.0)$/i;
+  return Object.entries(addresses).filter(([, value]) => {
+    try {
+      return local.test(new URL(value).hostname);
+    } catch {
+      return false;
+    }
+  }).map(([key]) => key);
+}

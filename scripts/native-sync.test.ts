@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let copy: string;
+let output: string;
 
 const read = (rel: string) => fs.readFileSync(path.join(copy, rel), 'utf8');
 /** Package names in node_modules paths of a generated file, the shell's own runtime aside. */
@@ -39,9 +40,15 @@ beforeAll(() => {
   const run = spawnSync(process.execPath, ['scripts/native-sync.mjs'], {
     cwd: copy,
     encoding: 'utf8',
-    env: { ...process.env, LUMORA_NODE_CACHE: path.join(repo, '.cache') },
+    // Settings as for a phone on the local network; a VITE_ setting of the caller would win over them.
+    env: {
+      ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_'))),
+      LUMORA_NODE_CACHE: path.join(repo, '.cache'),
+      PUBLIC_URL: 'http://192.168.0.10:9000', SERVER_PORT: '9000', STORE_PORT: '9001',
+    },
   });
-  if (run.status !== 0) throw new Error(`native:sync failed:\n${run.stdout}\n${run.stderr}`);
+  output = `${run.stdout}\n${run.stderr}`;
+  if (run.status !== 0) throw new Error(`native:sync failed:\n${output}`);
 }, 240_000);
 
 afterAll(() => { if (copy) fs.rmSync(copy, { recursive: true, force: true }); });
@@ -65,8 +72,17 @@ describe('npm run native:sync', () => {
     expect(unique(packagesIn(read('ios/App/CapApp-SPM/Package.swift')))).toEqual(expected);
   });
 
+  it('builds into its own folder with the addresses of the settings, and does not warn of them', () => {
+    expect(fs.existsSync(path.join(copy, 'dist'))).toBe(false);
+    const assets = path.join(copy, 'dist-native', 'assets');
+    const code = fs.readdirSync(assets).filter((f) => f.endsWith('.js')).map((f) => fs.readFileSync(path.join(assets, f), 'utf8')).join('\n');
+    expect(code).toContain('http://192.168.0.10:9000/api');
+    expect(code).toContain('http://192.168.0.10:9001/api');
+    expect(output).not.toContain('Warning');
+  });
+
   it('copies a phone build that registers no worker and carries no manifest', () => {
-    for (const dir of ['dist', 'android/app/src/main/assets/public', 'ios/App/App/public']) {
+    for (const dir of ['dist-native', 'android/app/src/main/assets/public', 'ios/App/App/public']) {
       const files = fs.readdirSync(path.join(copy, dir));
       expect(files, dir).toContain('index.html');
       expect(files, dir).not.toContain('sw.js');

@@ -1,6 +1,8 @@
 // Draws the app's icons (the installable web app's 192 and 512 px icons, the maskable one, the
 // home-screen icon for iPhones and the favicon) on a canvas in Chromium and writes them under
-// app/public. Run again after changing a drawing:
+// app/public; and, from the same drawings, the sources of the phone app's icons and splash
+// under assets/, which `npm run native:icons` turns into every size of android/ and ios/.
+// Run again after changing a drawing:
 //   npx tsx scripts/pictures-icons.ts
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,7 +12,7 @@ import { launchBrowser } from './chromium';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'app/public');
 
-interface Icon { file: string; size: number; drawing: 'rounded' | 'maskable' | 'square' }
+interface Icon { file: string; size: number; drawing: 'rounded' | 'maskable' | 'square' | 'foreground' | 'background' | 'splash' }
 
 const icons: Icon[] = [
   { file: 'icons/icon-192.png', size: 192, drawing: 'rounded' },
@@ -20,6 +22,16 @@ const icons: Icon[] = [
   { file: 'icons/apple-touch-icon.png', size: 180, drawing: 'square' },
 ];
 const favicon = { file: 'favicon.ico', sizes: [16, 32, 48] };
+
+// The generator's sources (@capacitor/assets reads these names): a square icon for iOS and older
+// Android, the adaptive icon's two layers, and the splash for light and dark mode.
+const nativeSources: Icon[] = [
+  { file: 'icon-only.png', size: 1024, drawing: 'square' },
+  { file: 'icon-foreground.png', size: 1024, drawing: 'foreground' },
+  { file: 'icon-background.png', size: 1024, drawing: 'background' },
+  { file: 'splash.png', size: 2732, drawing: 'splash' },
+  { file: 'splash-dark.png', size: 2732, drawing: 'splash' },
+];
 
 // Runs in the page: the logo's lens (navy, gold ring, navy pupil, a glint) on a navy tile.
 const pageScript = String.raw`
@@ -46,6 +58,12 @@ const pageScript = String.raw`
     // Full bleed; the lens stays well inside the central circle every mask keeps (80 %).
     maskable(g, s) { g.fillStyle = NAVY; g.fillRect(0, 0, s, s); lens(g, s / 2, s / 2, s * 0.24); },
     square(g, s) { g.fillStyle = NAVY; g.fillRect(0, 0, s, s); lens(g, s / 2, s / 2, s * 0.3); },
+    // Android's adaptive icon: the lens alone on a clear layer and the navy layer under it. The
+    // generator insets both by a sixth, so the lens stays inside the part every launcher's mask keeps.
+    foreground(g, s) { lens(g, s / 2, s / 2, s * 0.3); },
+    background(g, s) { g.fillStyle = NAVY; g.fillRect(0, 0, s, s); },
+    // The splash is cut to every screen's shape around its centre: a small lens in the middle.
+    splash(g, s) { g.fillStyle = NAVY; g.fillRect(0, 0, s, s); lens(g, s / 2, s / 2, s * 0.09); },
     // Small sizes: a bigger lens, little margin.
     favicon(g, s) { roundedTile(g, s, s * 0.2); lens(g, s / 2, s / 2, s * 0.38); },
   };
@@ -95,6 +113,12 @@ async function main() {
       fs.mkdirSync(path.dirname(file), { recursive: true });
       fs.writeFileSync(file, await draw(icon.drawing, icon.size));
       console.info(`${icon.file} ${icon.size}x${icon.size}`);
+    }
+    const assets = path.join(root, 'assets');
+    fs.mkdirSync(assets, { recursive: true });
+    for (const source of nativeSources) {
+      fs.writeFileSync(path.join(assets, source.file), await draw(source.drawing, source.size));
+      console.info(`assets/${source.file} ${source.size}x${source.size}`);
     }
     const pngs = [];
     for (const size of favicon.sizes) pngs.push({ size, data: await draw('favicon', size) });

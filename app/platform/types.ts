@@ -75,6 +75,11 @@ export interface GalleryOptions {
 export interface Gallery {
   /** A cancelled pick resolves with an empty list. */
   pick(opcoes: GalleryOptions): Promise<PickedPicture[]>;
+  /**
+   * Whether a pick was still open when the app was last ended (the phone may end an app
+   * behind its picker); asking forgets it. Absent where the page outlives the picker (web).
+   */
+  interrupted?(): Promise<boolean>;
 }
 
 export interface PictureSize {
@@ -204,6 +209,16 @@ export interface StatusBar {
   styleDefault(): Promise<void>;
 }
 
+/** The app's life on the device: the system's back, leaving, and what a restarted app gets back. */
+export interface Lifecycle {
+  /** The phone's back button. The web has none of its own: a history back reaches the router. */
+  onBackButton(handler: () => void): void;
+  /** Leaves the app for the home screen, as the phone does on a first screen's back; nothing on the web. */
+  leave(): Promise<void>;
+  /** A gallery pick that the system handed to the app it restarted; never on the web. */
+  onRestoredPick(handler: (pictures: PickedPicture[]) => void): void;
+}
+
 export interface Platform {
   http: Http;
   store: KeyValueStore;
@@ -221,6 +236,7 @@ export interface Platform {
   push: PushClient;
   map: MapView;
   ids: Ids;
+  lifecycle: Lifecycle;
   /** Optional: absent on platforms without them. */
   keyboard?: Keyboard;
   statusBar?: StatusBar;

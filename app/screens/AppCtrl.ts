@@ -1,4 +1,5 @@
 import { Backend } from '../api/backend';
+import type { PickedPicture } from '../platform/types';
 import { asRecord, succeeded } from '../api/read';
 import { apiUrl } from '../settings';
 import { loadUser, removeUser, storeUser, type Usuario } from '../store/UserStore';
@@ -17,6 +18,7 @@ export class AppCtrl implements RootFrame {
   cadastroDialog: Dialog = { shown: false };
   /** The screen shown in the content area, which receives `has_login`. */
   currentScreen: LoginListener | null = null;
+  pendingPick: PickedPicture[] | null = null;
 
   readonly api: Backend;
   /** Tokens whose end was already told: many calls may get the 401 of one ended session. */
@@ -123,4 +125,10 @@ export class AppCtrl implements RootFrame {
   fimDeSessao(): Promise<void> { return this.avisoSessao; }
 
   openApp(): void { this.nav.goAnew('app.fotos'); }
+
+  takePendingPick(): PickedPicture[] | null {
+    const pick = this.pendingPick;
+    this.pendingPick = null;
+    return pick;
+  }
 }

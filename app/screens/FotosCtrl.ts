@@ -10,7 +10,7 @@ import { novoPedido, type Pedido } from '../order/pedido';
 import { resolucao, textoResolucaoBaixa } from '../order/quality';
 import { TAMANHOS, type Tamanho } from '../order/tamanho';
 import { contar, valorAlbuns } from '../order/totals';
-import type { GalleryOptions } from '../platform/types';
+import type { GalleryOptions, PickedPicture } from '../platform/types';
 import { money } from '../format';
 import { bannerUrl } from '../settings';
 import type { Usuario } from '../store/UserStore';
@@ -140,6 +140,9 @@ export class FotosCtrl extends Screen {
     void this.carregarAlbum();
     void this.carregarPublicidade();
     void this.checkout.carregar();
+    // A pick the phone handed back after it restarted the app.
+    const devolvidas = this.app.takePendingPick();
+    if (devolvidas) void this.selImages(devolvidas);
   }
 
   /** The checkmark. */
@@ -181,11 +184,12 @@ export class FotosCtrl extends Screen {
     return this.selImages();
   }
 
-  async selImages(): Promise<void> {
+  /** `devolvidas`: pictures already picked, taken without opening the gallery. */
+  async selImages(devolvidas?: PickedPicture[]): Promise<void> {
     this.temImagem = true;
     let locais: string[];
     try {
-      locais = (await this.env.platform.gallery.pick({ ...this.opcoes })).map((p) => p.url);
+      locais = (devolvidas ?? await this.env.platform.gallery.pick({ ...this.opcoes })).map((p) => p.url);
     } catch (e) {
       this.env.platform.log.info('gallery pick failed: ' + String(e));
       return;

@@ -3,7 +3,7 @@
 // arrows run from those three down to here and never back.
 import type { Requester, SessionWatch } from '../api/ApiClient';
 import type { Backend } from '../api/backend';
-import type { Platform } from '../platform/types';
+import type { PickedPicture, Platform } from '../platform/types';
 import type { Usuario } from '../store/UserStore';
 
 export type RouteName =
@@ -74,6 +74,8 @@ export interface RootFrame {
   loginDialog: Dialog;
   cadastroDialog: Dialog;
   currentScreen: LoginListener | null;
+  /** Pictures the phone handed back to a restarted app, for the photo screen to take as a fresh pick. */
+  pendingPick: PickedPicture[] | null;
   readonly api: Backend;
   readonly platform: Platform;
   readonly nav: Navigator;
@@ -90,4 +92,6 @@ export interface RootFrame {
   /** Resolves once the notice of an ended session, if one is up, has been closed. */
   fimDeSessao(): Promise<void>;
   openApp(): void;
+  /** The pending pick, once: the photo screen takes it when it opens. */
+  takePendingPick(): PickedPicture[] | null;
 }

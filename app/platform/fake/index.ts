@@ -2,7 +2,7 @@
 // when the test says, so a test can deliver backend answers in any order.
 import type {
   Browser, CropRequest, CropResult, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
-  HttpRequest, Ids, IdsPush, KeyValueStore, Keyboard, Loading, Log, MapView, PickedPicture, PictureFiles, Pictures,
+  HttpRequest, Ids, IdsPush, KeyValueStore, Keyboard, Lifecycle, Loading, Log, MapView, PickedPicture, PictureFiles, Pictures,
   Platform, Popups, PushClient, PushHandlers, RequestHook, StatusBar, Timer, UploadClient,
   UploadProgress, UploadRequest,
 } from '../types';
@@ -180,7 +180,22 @@ export class FakeLog implements Log {
 export class FakeGallery implements Gallery {
   asked: GalleryOptions[] = [];
   next: PickedPicture[] = [];
+  /** Whether the last run ended with the picker open. */
+  wasInterrupted = false;
   async pick(opcoes: GalleryOptions) { this.asked.push(opcoes); const n = this.next; this.next = []; return n; }
+  async interrupted() { const was = this.wasInterrupted; this.wasInterrupted = false; return was; }
+}
+
+/** The device's life as a test plays it: back presses and restored picks fire when the test says. */
+export class FakeLifecycle implements Lifecycle {
+  left = 0;
+  private backHandlers: Array<() => void> = [];
+  private restoredHandlers: Array<(pictures: PickedPicture[]) => void> = [];
+  onBackButton(handler: () => void) { this.backHandlers.push(handler); }
+  async leave() { this.left++; }
+  onRestoredPick(handler: (pictures: PickedPicture[]) => void) { this.restoredHandlers.push(handler); }
+  pressBack() { for (const h of this.backHandlers) h(); }
+  restorePick(pictures: PickedPicture[]) { for (const h of this.restoredHandlers) h(pictures); }
 }
 
 export class FakePictures implements Pictures {
@@ -310,6 +325,7 @@ export function fakePlatform() {
     push: new FakePush(),
     map: new FakeMap(),
     ids: new FakeIds(),
+    lifecycle: new FakeLifecycle(),
     keyboard: new FakeKeyboard() as FakeKeyboard | undefined,
     statusBar: new FakeStatusBar() as FakeStatusBar | undefined,
     ready: () => Promise.resolve(),

@@ -1,5 +1,5 @@
 import { Camera } from '@capacitor/camera';
-import type { Gallery, PickedPicture } from '../types';
+import type { Gallery, KeyValueStore, PickedPicture } from '../types';
 import { pictureUrl } from '../web/files';
 import { comoFotoComum } from '../web/heic';
 import { consoleLog } from '../web/small';
@@ -23,9 +23,19 @@ async function comum(photo: { webPath: string; format?: string }): Promise<Picke
   }
 }
 
-/** The phone's own multi-picker; giving up in it counts as an empty pick. */
-export const nativeGallery: Gallery = {
-  async pick(opcoes) {
+/** Key of the note that a pick is open; the store keeps it across an ended app. */
+export const PICK_NOTE = 'selecaoFotosAberta';
+
+/**
+ * The phone's own multi-picker; giving up in it counts as an empty pick. While it is open the
+ * store holds a note, so that an app the phone ended behind the picker learns of it at its
+ * next start (the plugin's multi-pick result does not survive such a restart).
+ */
+export class NativeGallery implements Gallery {
+  constructor(private store: KeyValueStore) {}
+
+  async pick(opcoes: Parameters<Gallery['pick']>[0]) {
+    await this.store.set(PICK_NOTE, '1');
     try {
       const { photos } = await Camera.pickImages({
         limit: opcoes.maximumImagesCount,
@@ -37,6 +47,15 @@ export const nativeGallery: Gallery = {
     } catch (e) {
       if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return [];
       throw e;
+    } finally {
+      await this.store.remove(PICK_NOTE).catch(() => undefined);
     }
-  },
-};
+  }
+
+  async interrupted(): Promise<boolean> {
+    const note = await this.store.get(PICK_NOTE).catch(() => null);
+    if (note === null) return false;
+    await this.store.remove(PICK_NOTE).catch(() => undefined);
+    return true;
+  }
+}

@@ -3,7 +3,8 @@ import { webPlatform } from '../web';
 import { nativeKeyboard, nativeStatusBar } from './bars';
 import { nativeBrowser } from './browser';
 import { CacheFiles } from './files';
-import { nativeGallery } from './gallery';
+import { NativeGallery } from './gallery';
+import { appLifecycle } from './lifecycle';
 import { nativeFacebook } from './facebook';
 import { OneSignalPush } from './push';
 import { PreferencesStore } from './store';
@@ -12,12 +13,14 @@ import { FileTransferUpload } from './upload';
 /** On the phone: Capacitor plugins where one exists, the web side elsewhere. */
 export function nativePlatform(): Platform {
   const web = webPlatform();
+  const store = new PreferencesStore();
   return {
     ...web,
     files: new CacheFiles(web.log),
-    store: new PreferencesStore(),
+    store,
     browser: nativeBrowser,
-    gallery: nativeGallery,
+    gallery: new NativeGallery(store),
+    lifecycle: appLifecycle,
     facebook: nativeFacebook,
     push: new OneSignalPush(),
     upload: new FileTransferUpload(),

@@ -1,5 +1,9 @@
-import OneSignal from 'onesignal-cordova-plugin';
+import OneSignalExports from 'onesignal-cordova-plugin';
 import type { IdsPush, PushClient, PushHandlers } from '../types';
+
+// The package is CommonJS without the ES module mark: a bundled default import is its whole
+// exports object, and the client sits under its `default` (types and Node say otherwise).
+const OneSignal = (OneSignalExports as unknown as { default?: typeof OneSignalExports }).default ?? OneSignalExports;
 
 /** The OneSignal Cordova plugin, which the native shell loads. */
 export class OneSignalPush implements PushClient {

@@ -5,6 +5,7 @@ import type { CropperImage, CropperSelection } from 'cropperjs';
 import type { CropRequest, CropResult } from '../types';
 import { tamanhoSaida } from './crop-size';
 import { fileOf } from './files';
+import { closeOnBack } from './overlays';
 
 /**
  * Longest side of the copy the view shows. Each full-size photo shown keeps about 50 MB of
@@ -149,7 +150,7 @@ function mostrar(req: CropRequest, foto: ImageBitmap, src: string): Promise<Crop
 
     const fechar = (resultado: CropResult | null) => {
       document.removeEventListener('keydown', tecla);
-      document.removeEventListener('ionBackButton', voltar);
+      semVoltar();
       // Let go of the decoded picture now, not when the collector finds the element.
       image.removeAttribute('src');
       root.remove();
@@ -164,12 +165,9 @@ function mostrar(req: CropRequest, foto: ImageBitmap, src: string): Promise<Crop
       e.preventDefault();
       botoes[(i + (e.shiftKey ? botoes.length - 1 : 1)) % botoes.length]?.focus();
     };
-    // The phone's back button leaves the crop, not the screen beneath it.
-    const voltar = (e: Event) => {
-      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(200, () => fechar(null));
-    };
+    // A back leaves the crop, not the screen beneath it.
+    const semVoltar = closeOnBack(() => fechar(null));
     document.addEventListener('keydown', tecla);
-    document.addEventListener('ionBackButton', voltar);
     cancelar.addEventListener('click', () => fechar(null));
 
     // The element centres the picture on the canvas when it loads, and a picture already in

@@ -8,7 +8,7 @@ import { IonicPopups } from './popups';
 import { BrowserPictures } from './pictures';
 import { CropperTool } from './crop';
 import { StandInPush } from './push';
-import { consoleLog, webBrowser, webIds, webMap, webTimer } from './small';
+import { consoleLog, webBrowser, webIds, webLifecycle, webMap, webTimer } from './small';
 import { LocalStore } from './store';
 import { XhrUpload } from './upload';
 
@@ -32,6 +32,7 @@ export function webPlatform(): Platform {
     push: new StandInPush(),
     map: webMap,
     ids: webIds,
+    lifecycle: webLifecycle,
     ready: () => Promise.resolve(),
   };
 }

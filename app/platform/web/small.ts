@@ -1,4 +1,4 @@
-import type { Browser, Ids, Log, MapView, Timer } from '../types';
+import type { Browser, Ids, Lifecycle, Log, MapView, Timer } from '../types';
 
 export const webTimer: Timer = { delay: (ms) => new Promise((r) => setTimeout(r, ms)) };
 
@@ -30,4 +30,14 @@ export const webIds: Ids = {
     const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
     return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
   },
+};
+
+/**
+ * In the browser the system's back is the history's own, which reaches the router; a page
+ * cannot send itself to the background, and a file pick never outlives it.
+ */
+export const webLifecycle: Lifecycle = {
+  onBackButton() {},
+  async leave() {},
+  onRestoredPick() {},
 };

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, flush, FakeStore } from '../platform/fake';
+import { screenEnv } from './env';
+import { FotosCtrl } from './FotosCtrl';
+import { resumeInterruptedPick, TEXTO_SELECAO_INTERROMPIDA } from './pick';
+import { rootSetup } from './testkit';
+
+// The phone's picker behind the Camera plugin, answering as the test says.
+const camera = vi.hoisted(() => ({ answer: undefined as undefined | (() => Promise<unknown>), notesSeen: [] as Array<string | null> }));
+vi.mock('@capacitor/camera', () => ({ Camera: { pickImages: () => camera.answer!() } }));
+vi.mock('@capacitor/app', () => ({ App: {} }));
+const { NativeGallery, PICK_NOTE } = await import('../platform/native/gallery');
+const { restoredPictures } = await import('../platform/native/lifecycle');
+
+beforeEach(() => { camera.answer = undefined; camera.notesSeen = []; });
+
+describe('the phone gallery notes an open pick', () => {
+  it.each([
+    ['photos', async () => ({ photos: [{ webPath: 'http://localhost/_capacitor_file_/a.jpg' }] }), ['http://localhost/_capacitor_file_/a.jpg']],
+    ['a cancel', async () => { throw new Error('User cancelled photos app'); }, []],
+  ])('while the picker is open, and clears it when it returns %s', async (_name, answer, expected) => {
+    const store = new FakeStore();
+    const gallery = new NativeGallery(store);
+    camera.answer = async () => { camera.notesSeen.push(await store.get(PICK_NOTE)); return answer(); };
+    expect((await gallery.pick({})).map((p) => p.url)).toEqual(expected);
+    expect(camera.notesSeen).toEqual(['1']);
+    expect(await store.get(PICK_NOTE)).toBeNull();
+    expect(await gallery.interrupted()).toBe(false);
+  });
+
+  it('clears the note on an error too, and tells once of a note an ended run left', async () => {
+    const store = new FakeStore();
+    const gallery = new NativeGallery(store);
+    camera.answer = async () => { throw new Error('no permission'); };
+    await expect(gallery.pick({})).rejects.toThrow('no permission');
+    expect(await gallery.interrupted()).toBe(false);
+    await store.set(PICK_NOTE, '1');
+    expect([await gallery.interrupted(), await gallery.interrupted()]).toEqual([true, false]);
+  });
+});
+
+describe('a restored gallery result', () => {
+  it.each([
+    [{ pluginId: 'Camera', methodName: 'pickImages', success: true, data: { photos: [{ webPath: 'a' }, { webPath: 'b' }] } }, ['a', 'b']],
+    [{ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { webPath: 'c' } }, ['c']],
+    [{ pluginId: 'Camera', methodName: 'pickImages', success: false, error: { message: 'x' } }, undefined],
+    [{ pluginId: 'Camera', methodName: 'pickImages', success: true, data: { photos: 'not a list' } }, undefined],
+    [{ pluginId: 'Browser', methodName: 'open', success: true, data: {} }, undefined],
+  ])('%o gives %o', (event, urls) => {
+    expect(restoredPictures(event)?.map((p) => p.url)).toEqual(urls);
+  });
+});
+
+describe('a start after a pick the phone interrupted', () => {
+  it('opens the photo screen and tells the customer', async () => {
+    const { p, nav, app } = rootSetup();
+    p.gallery.wasInterrupted = true;
+    await resumeInterruptedPick(app);
+    expect(nav.goAnew).toHaveBeenCalledWith('app.fotos');
+    expect(p.popups.shown.map((s) => [s.kind, s.title, s.text])).toEqual([['alert', 'Atenção', TEXTO_SELECAO_INTERROMPIDA]]);
+    // Told once: the next start is an ordinary one.
+    nav.goAnew.mockClear();
+    await resumeInterruptedPick(app);
+    expect(nav.goAnew).not.toHaveBeenCalled();
+    expect(p.popups.shown).toHaveLength(1);
+  });
+
+  it('takes a result the phone hands back as a fresh pick on the photo screen, and tells nothing', async () => {
+    const p = fakePlatform();
+    const { nav, app, root } = rootSetup(p);
+    p.gallery.wasInterrupted = true;
+    const resuming = resumeInterruptedPick(app);
+    p.lifecycle.restorePick([{ url: 'file:///a.jpg' }, { url: 'file:///b.jpg' }]);
+    await resuming;
+    expect(nav.goAnew).toHaveBeenCalledWith('app.fotos');
+    expect(p.popups.shown).toEqual([]);
+
+    const ctrl: FotosCtrl = new FotosCtrl(screenEnv(root, app, {}, () => ctrl.alive));
+    ctrl.enter();
+    await flush();
+    expect(ctrl.imagens_tmp.map((i) => i.img)).toEqual(['file:///a.jpg', 'file:///b.jpg']);
+    expect(ctrl.modalBorda.shown).toBe(true);
+    expect(p.gallery.asked).toEqual([]);
+    // Taken once: the screen opened again starts empty.
+    expect(app.takePendingPick()).toBeNull();
+  });
+
+  it('is an ordinary start when no pick was open', async () => {
+    const { p, nav, app } = rootSetup();
+    await resumeInterruptedPick(app);
+    expect(nav.goAnew).not.toHaveBeenCalled();
+    expect(p.popups.shown).toEqual([]);
+  });
+});
