@@ -17,6 +17,7 @@ import { buildRoutes, fallbackRoute, lazyPage } from './routes';
 import { AppCtrl } from './screens/AppCtrl';
 import { startPlatform } from './screens/startup';
 import { apiUrl } from './settings';
+import { instalarFoco } from './platform/web/focus';
 import { isUserStored } from './store/UserStore';
 import Home from './templates/home.vue';
 import Menu from './templates/menu.vue';
@@ -50,6 +51,7 @@ async function start() {
     .use(router)
     .provide(rootKey, { env: app.env, app, nav })
     .mount('#app');
+  instalarFoco();
 
   void platform.ready().then(() => startPlatform(platform));
   startOfflineWorker(platform);

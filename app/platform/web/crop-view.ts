@@ -5,6 +5,7 @@ import type { CropperImage, CropperSelection } from 'cropperjs';
 import type { CropRequest, CropResult } from '../types';
 import { tamanhoSaida } from './crop-size';
 import { fileOf } from './files';
+import { camadaPropria } from './focus';
 
 /**
  * Longest side of the copy the view shows. Each full-size photo shown keeps about 50 MB of
@@ -142,9 +143,10 @@ function mostrar(req: CropRequest, foto: ImageBitmap, src: string): Promise<Crop
     dica.className = 'dica';
     dica.textContent = 'Arraste e amplie a foto para ajustá-la ao quadro.';
     root.append(barra, area, dica);
-    // A modal view: the focus moves in, stays in while it is open and goes back when it closes.
-    const antes = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // A modal view: the page beneath is hidden while it is open, the focus moves in, stays in
+    // and goes back when it closes.
     document.body.appendChild(root);
+    const sair = camadaPropria(root);
     cancelar.focus();
 
     const fechar = (resultado: CropResult | null) => {
@@ -153,7 +155,7 @@ function mostrar(req: CropRequest, foto: ImageBitmap, src: string): Promise<Crop
       // Let go of the decoded picture now, not when the collector finds the element.
       image.removeAttribute('src');
       root.remove();
-      antes?.focus();
+      sair();
       resolve(resultado);
     };
     const tecla = (e: KeyboardEvent) => {

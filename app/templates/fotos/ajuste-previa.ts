@@ -12,7 +12,9 @@ export function useAjustePrevia(area: Ref<HTMLElement | undefined>): void {
     const moldura = el?.querySelector<HTMLElement>('.moldura');
     if (!el || !moldura || moldura.offsetWidth === 0) return;
     const margem = parseFloat(getComputedStyle(moldura).marginTop) || 0;
-    const escala = Math.min(1, el.clientWidth / moldura.offsetWidth, (el.clientHeight - margem) / moldura.offsetHeight);
+    // Room is left around the frame for the keyboard's focus ring.
+    const anel = 10;
+    const escala = Math.min(1, (el.clientWidth - anel) / moldura.offsetWidth, (el.clientHeight - margem - anel / 2) / moldura.offsetHeight);
     moldura.style.setProperty('--escala', String(Math.max(0.1, escala)));
   };
   // The area exists only while the editing layout shows. The frame changes size with the
