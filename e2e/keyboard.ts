@@ -1,14 +1,17 @@
 // Keyboard helpers for the browser tests: what has the focus, and whether it shows.
 import type { Page } from 'playwright-core';
 
-/** The focused element's accessible-ish name: its label, or its text. */
+/** The focused element's name: its label, its text, or its picture's alternative text. */
 export function focado(page: Page): Promise<string> {
   return page.evaluate(() => {
     let el = document.activeElement;
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
     if (!el || el === document.body) return 'body';
     const host = (el.getRootNode() as ShadowRoot).host as Element | undefined;
-    return (el.getAttribute('aria-label') ?? host?.getAttribute('aria-label') ?? (host ?? el).textContent ?? '').trim().replace(/\s+/g, ' ');
+    // A field is named by its Ionic wrapper's label.
+    const campo = (el.closest('ion-input, ion-textarea') as { label?: string } | null)?.label;
+    const texto = (el.getAttribute('aria-label') ?? host?.getAttribute('aria-label') ?? campo ?? (host ?? el).textContent ?? '').trim();
+    return (texto || (el.querySelector('img')?.alt ?? '')).replace(/\s+/g, ' ');
   });
 }
 
