@@ -249,6 +249,9 @@ describe.each(telas)('accessibility of every screen at $nome', (esta) => {
     await page.route('**/api/upload', async (route) => { await preso; await route.continue(); });
     await escolherOpcao(page, modo, 'Loja');
     await checkout.getByRole('button', { name: 'PagSeguro' }).click();
+    // Its long notice scrolls on a zoomed screen.
+    await page.locator('ion-alert', { hasText: 'seu pedido só será liberado' }).getByRole('button', { name: 'OK' }).waitFor();
+    graves.push(...await auditar(page, 'PagSeguro notice'));
     await responder(page, 'OK', 'seu pedido só será liberado após a aprovação do pagamento');
     await page.locator('ion-loading', { hasText: 'Enviando 1 de 2 imagens...' }).waitFor();
     graves.push(...await auditar(page, 'upload'));

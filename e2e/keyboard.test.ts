@@ -166,6 +166,20 @@ describe('the road of an order from the keyboard', () => {
     // The order list: the focus on its title, not on the page.
     await expect.poll(() => page.url()).toMatch(/#\/app\/pedidos$/);
     await expect.poll(() => focado(page)).toBe('Pedidos');
+
+    // The side menu marks the screen shown; closed with Escape, it gives the focus back.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focado(page)).toBe('menu');
+    await page.keyboard.press('Enter');
+    const atual = page.locator('ion-menu ion-item[aria-current="page"]');
+    await atual.waitFor();
+    expect(await atual.textContent()).toBe('Meus Pedidos');
+    await expect.poll(() => inerte(page)).toBe(true);
+    // Ionic puts the focus on the menu itself.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => inerte(page)).toBe(false);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('ION-MENU-BUTTON');
     expect(aneis).toEqual([]);
     expect(erros).toEqual([]);
     await page.context().close();

@@ -163,10 +163,9 @@ describe('the states of an order at 200 % zoom', () => {
     // The whole picture shows in the preview, not a strip of it.
     const area = (await page.locator('.previa').boundingBox())!;
     const foto = (await page.locator('.previa .moldura img').boundingBox())!;
-    expect(foto.height).toBeGreaterThan(40);
-    expect(foto.x).toBeGreaterThanOrEqual(area.x - 0.5);
-    expect(foto.x + foto.width).toBeLessThanOrEqual(area.x + area.width + 0.5);
-    expect(foto.y + foto.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
+    const inteira = foto.height > 40 && foto.x >= area.x - 0.5 && foto.x + foto.width <= area.x + area.width + 0.5
+      && foto.y + foto.height <= area.y + area.height + 0.5;
+    if (!inteira) achados.push(`editing layout: the preview shows ${JSON.stringify(foto)} of its picture in ${JSON.stringify(area)}`);
 
     await page.getByRole('button', { name: 'Finalizar' }).click();
     const checkout = dialogo(page, 'Modo de Pagamento');
@@ -187,7 +186,8 @@ describe('the states of an order at 200 % zoom', () => {
     await checkout.locator('.sugestoes ion-button').first().waitFor();
     achados.push(...await perdas(page, 'checkout, express to a hotel'));
 
-    // The long PagSeguro notice scrolls, and the keyboard reaches it to scroll it.
+    // The long PagSeguro notice scrolls, and the keyboard reaches it to scroll it (newer
+    // Chromium makes any scroller focusable; the message is made so for the others).
     await escolherOpcao(page, modo, 'Loja');
     await checkout.getByRole('button', { name: 'PagSeguro' }).click();
     const aviso = page.locator('ion-alert', { hasText: 'seu pedido só será liberado' });
