@@ -17,12 +17,18 @@ const abridores = new WeakMap<HTMLElement, HTMLElement>();
 let inertes: HTMLElement[] = [];
 let ultimoFoco: HTMLElement | null = null;
 
+/** The top layer. A layer taken out of the page without closing (its screen unmounted) is dropped. */
+function topoAtual(): HTMLElement | undefined {
+  for (let i = camadas.length - 1; i >= 0; i--) if (!camadas[i].isConnected) camadas.splice(i, 1);
+  return camadas[camadas.length - 1];
+}
+
 /** Hides everything but the top layer from the accessibility tree and the keyboard. */
 function isolar(): void {
   for (const el of inertes) el.inert = false;
   inertes = [];
-  const topo = camadas[camadas.length - 1];
-  if (!topo?.isConnected) return;
+  const topo = topoAtual();
+  if (!topo) return;
   for (let el: HTMLElement = topo; el.parentElement && el !== document.body; el = el.parentElement) {
     for (const irmao of el.parentElement.children) {
       if (irmao === el || !(irmao instanceof HTMLElement) || irmao.inert || NAO_PAGINA.has(irmao.tagName)) continue;
@@ -81,7 +87,7 @@ export function focarTitulo(): void {
 function devolverFoco(camada: HTMLElement): void {
   // After Ionic's own try, and after the dialog that follows in a chain has opened.
   setTimeout(() => {
-    const topo = camadas[camadas.length - 1];
+    const topo = topoAtual();
     const ativo = document.activeElement;
     if (topo && ativo instanceof Node && topo.contains(ativo)) return;
     if (!focoPerdido()) return;
@@ -144,7 +150,7 @@ function tabulaveis(raiz: Element): HTMLElement[] {
  * the app. The crop view keeps its own order.
  */
 function prenderTab(e: KeyboardEvent): void {
-  const topo = camadas[camadas.length - 1];
+  const topo = topoAtual();
   if (e.key !== 'Tab' || !topo || e.defaultPrevented || topo.hasAttribute('data-camada')) return;
   const lista = tabulaveis(topo);
   if (lista.length === 0) return;
@@ -185,6 +191,6 @@ export function instalarFoco(): void {
   if (!conteudo) return;
   new MutationObserver((mudancas) => {
     const nova = mudancas.some((m) => [...m.addedNodes].some((n) => n instanceof HTMLElement && n.classList.contains('ion-page')));
-    if (nova && camadas.length === 0) focarTitulo();
+    if (nova && !topoAtual()) focarTitulo();
   }).observe(conteudo, { childList: true });
 }
