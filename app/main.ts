@@ -19,6 +19,7 @@ import { AppCtrl } from './screens/AppCtrl';
 import { resumeInterruptedPick } from './screens/pick';
 import { startPlatform } from './screens/startup';
 import { apiUrl } from './settings';
+import { instalarFoco } from './platform/web/focus';
 import { isUserStored } from './store/UserStore';
 import Home from './templates/home.vue';
 import Menu from './templates/menu.vue';
@@ -54,6 +55,7 @@ async function start() {
     .use(router)
     .provide(rootKey, { env: app.env, app, nav })
     .mount('#app');
+  instalarFoco();
 
   void platform.ready().then(() => {
     void startPlatform(platform);

@@ -1,10 +1,11 @@
-// Every screen and dialog state at a phone's size, checked with axe-core: a serious or
-// critical violation fails; what remains of moderate or minor impact is printed.
+// Every screen and dialog state at a phone's size and on the same phone zoomed to 200 %,
+// checked with axe-core: at the phone's size a serious or critical violation fails and what
+// remains of moderate or minor impact is printed; zoomed, a violation of any impact fails.
 import AxeBuilder from '@axe-core/playwright';
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, loginUser, openApp, registerUser } from './harness';
+import { launchBrowser, loginUser, openApp as abrirApp, phone, registerUser, zoomed } from './harness';
 import { dialogo, escolherOpcao, fotosJpeg, responder } from './order-flow';
 
 const stack = inject('stack');
@@ -56,14 +57,15 @@ async function alvosPequenos(page: Page): Promise<string[]> {
   });
 }
 
-/** Runs axe on the page as it stands; returns the serious and critical findings. */
-async function auditar(page: Page, estado: string): Promise<string[]> {
+/** Runs axe on the page as it stands; returns the findings that fail (see `todas`). */
+async function auditar(page: Page, nome: string): Promise<string[]> {
+  const estado = tela.todas ? `${nome}, zoomed` : nome;
   await quieto(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const graves: string[] = [];
   for (const v of violations) {
     const alvos = v.nodes.map((n) => n.target.join(' > '));
-    if (v.impact === 'serious' || v.impact === 'critical') {
+    if (tela.todas || v.impact === 'serious' || v.impact === 'critical') {
       const porque = v.nodes[0]?.failureSummary?.replace(/\s+/g, ' ') ?? '';
       graves.push(`${estado}: ${v.id} (${v.impact}, ${v.nodes.length}) ${alvos.slice(0, 3).join(' | ')}: ${porque}`);
     } else {
@@ -83,7 +85,17 @@ async function abrirMenu(page: Page, entrada: string) {
 
 const titulo = (page: Page) => page.locator('#main-content ion-header ion-title');
 
-describe('accessibility of every screen at 390 × 844', () => {
+const telas = [
+  { nome: '390 × 844', contexto: phone, todas: false },
+  { nome: '200 % zoom (195 × 422)', contexto: zoomed, todas: true },
+];
+/** The screen of the suite running now, and whether a finding of any impact fails there. */
+let tela = telas[0];
+const openApp = (b: Browser, s: typeof stack, user?: unknown) => abrirApp(b, s, user, tela.contexto);
+
+describe.each(telas)('accessibility of every screen at $nome', (esta) => {
+  beforeAll(() => { tela = esta; });
+
   it('the welcome screen, the side menu, login and registration', async () => {
     const page = await openApp(browser, stack);
     const graves: string[] = [];
@@ -170,9 +182,11 @@ describe('accessibility of every screen at 390 × 844', () => {
     await page.locator('.previa .moldura img').click();
     const cortar = page.getByRole('button', { name: 'Cortar', exact: true });
     await expect.poll(() => cortar.isEnabled()).toBe(true);
-    // The crop view takes the focus and keeps it between its two buttons.
+    // The crop view takes the focus and keeps it among its two buttons and the crop area.
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancelar');
     await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Área de recorte');
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancelar');
     graves.push(...await auditar(page, 'crop view'));
@@ -235,6 +249,9 @@ describe('accessibility of every screen at 390 × 844', () => {
     await page.route('**/api/upload', async (route) => { await preso; await route.continue(); });
     await escolherOpcao(page, modo, 'Loja');
     await checkout.getByRole('button', { name: 'PagSeguro' }).click();
+    // Its long notice scrolls on a zoomed screen.
+    await page.locator('ion-alert', { hasText: 'seu pedido só será liberado' }).getByRole('button', { name: 'OK' }).waitFor();
+    graves.push(...await auditar(page, 'PagSeguro notice'));
     await responder(page, 'OK', 'seu pedido só será liberado após a aprovação do pagamento');
     await page.locator('ion-loading', { hasText: 'Enviando 1 de 2 imagens...' }).waitFor();
     graves.push(...await auditar(page, 'upload'));

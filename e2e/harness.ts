@@ -191,18 +191,21 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+/** The same phone zoomed to 200 %: half the CSS pixels each way. */
+export const zoomed = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 4, isMobile: true, hasTouch: true };
 
 /** A fresh phone-sized context, with a user record stored before the app starts if given. */
-export async function phoneContext(browser: Browser, user?: unknown): Promise<BrowserContext> {
-  const context = await browser.newContext(phone);
+export async function phoneContext(browser: Browser, user?: unknown, screen: typeof phone = phone): Promise<BrowserContext> {
+  const context = await browser.newContext(screen);
   if (user !== undefined) {
     await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.user', text), JSON.stringify(user));
   }
   return context;
 }
 
-export async function openApp(browser: Browser, stack: StackInfo, user?: unknown): Promise<Page> {
-  const context = await phoneContext(browser, user);
+/** The app on a phone-sized page, or on another screen (a phone zoomed to 200 %). */
+export async function openApp(browser: Browser, stack: StackInfo, user?: unknown, screen: typeof phone = phone): Promise<Page> {
+  const context = await phoneContext(browser, user, screen);
   const page = await context.newPage();
   await page.goto(stack.appUrl);
   return page;

@@ -1,8 +1,8 @@
 // The road of an order on a phone zoomed to 200 %: 195 × 422 CSS px. Every control it needs
 // must stay on screen, since the editing layout does not scroll.
-import type { Locator, Page } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { camadasLargas, textosCortados } from './clipping';
 import { launchBrowser, registerUser } from './harness';
 import { dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from './order-flow';
 
@@ -119,6 +119,101 @@ describe('the road of an order at 200 % zoom', () => {
     await expect.poll(() => page.url()).toMatch(/#\/app\/pedidos$/);
     await page.locator('ion-item.pedido', { hasText: `${answer.data.pedido_id} - ` }).waitFor();
     expect(erros).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Waits until nothing on the page is animating: a dialog sliding in is not yet where it stays. */
+async function quieto(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    { timeout: 10_000 }).toBe(0);
+}
+
+/** What a zoomed reader would miss in the state shown: cut texts and layers wider than the screen. */
+async function perdas(page: Page, estado: string): Promise<string[]> {
+  await quieto(page);
+  return [...await textosCortados(page), ...await camadasLargas(page)].map((p) => `${estado}: ${p}`);
+}
+
+describe('the states of an order at 200 % zoom', () => {
+  it('cut no text and fit every dialog, sheet, popup and menu to the screen', async () => {
+    const context = await browser.newContext(zoom);
+    await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.user', text), JSON.stringify(await registerUser(stack)));
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    const achados: string[] = [];
+    await page.getByRole('button', { name: 'Envio pela internet' }).waitFor();
+    achados.push(...await perdas(page, 'photo screen, empty'));
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Envio pela internet' }).click();
+    await (await chooser).setFiles(await fotosJpeg(page, 3));
+    const borda = dialogo(page, 'Bordas:');
+    await borda.getByRole('button', { name: 'AVANÇAR' }).waitFor();
+    achados.push(...await perdas(page, 'border dialog'));
+    await borda.getByRole('button', { name: 'AVANÇAR' }).click();
+    const tamanho = dialogo(page, 'Tamanho das fotos:');
+    await tamanho.getByRole('button', { name: 'AVANÇAR' }).waitFor();
+    achados.push(...await perdas(page, 'batch size dialog'));
+    await tamanho.getByRole('button', { name: 'AVANÇAR' }).click();
+    await tamanho.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('3 fotos selecionadas');
+    await page.locator('.carrinho .miniatura img').first().waitFor();
+    achados.push(...await perdas(page, 'editing layout'));
+    // The whole picture shows in the preview, not a strip of it.
+    const area = (await page.locator('.previa').boundingBox())!;
+    const foto = (await page.locator('.previa .moldura img').boundingBox())!;
+    const inteira = foto.height > 40 && foto.x >= area.x - 0.5 && foto.x + foto.width <= area.x + area.width + 0.5
+      && foto.y + foto.height <= area.y + area.height + 0.5;
+    if (!inteira) achados.push(`editing layout: the preview shows ${JSON.stringify(foto)} of its picture in ${JSON.stringify(area)}`);
+
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    const checkout = dialogo(page, 'Modo de Pagamento');
+    await checkout.getByRole('button', { name: 'PagSeguro' }).waitFor();
+    achados.push(...await perdas(page, 'checkout'));
+    const modo = checkout.locator('ion-select.modo-retirada');
+    await modo.click();
+    await page.locator('ion-action-sheet').getByRole('radio').first().waitFor();
+    achados.push(...await perdas(page, 'delivery choices'));
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Correios' }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => checkout.locator('.tipo-envio ion-radio', { hasText: 'SEDEX' }).textContent()).toMatch(/R\$\d/);
+    achados.push(...await perdas(page, 'checkout, post'));
+    await escolherOpcao(page, modo, 'Entrega Expressa');
+    await escolherOpcao(page, checkout.locator('.cidade-expresso'), 'Termalia');
+    await checkout.locator('.tipo-residencia ion-radio', { hasText: 'Hotel' }).click();
+    await checkout.locator('ion-input.hotel input').fill('Hotel');
+    await checkout.locator('.sugestoes ion-button').first().waitFor();
+    achados.push(...await perdas(page, 'checkout, express to a hotel'));
+
+    // The long PagSeguro notice scrolls, and the keyboard reaches it to scroll it (newer
+    // Chromium makes any scroller focusable; the message is made so for the others).
+    await escolherOpcao(page, modo, 'Loja');
+    await checkout.getByRole('button', { name: 'PagSeguro' }).click();
+    const aviso = page.locator('ion-alert', { hasText: 'seu pedido só será liberado' });
+    await aviso.getByRole('button', { name: 'OK' }).waitFor();
+    achados.push(...await perdas(page, 'PagSeguro notice'));
+    const mensagem = aviso.locator('.alert-message');
+    expect(await mensagem.evaluate((m) => m.scrollHeight > m.clientHeight)).toBe(true);
+    let alcancada = false;
+    for (let i = 0; i < 4 && !alcancada; i++) {
+      await page.keyboard.press('Tab');
+      alcancada = await mensagem.evaluate((m) => m === document.activeElement);
+    }
+    expect(alcancada).toBe(true);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => mensagem.evaluate((m) => m.scrollTop)).toBeGreaterThan(0);
+    await responder(page, 'Cancelar');
+    await checkout.getByRole('button', { name: 'Fechar' }).click();
+    await checkout.waitFor({ state: 'hidden' });
+
+    await page.locator('#main-content ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Sair' }).waitFor();
+    // Ionic slides its menu in without the page's animations list: wait until it stands still.
+    const lado = () => page.locator('ion-menu').evaluate((m) => m.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().left);
+    await expect.poll(async () => { const a = await lado(); await page.waitForTimeout(100); return a === await lado(); }).toBe(true);
+    achados.push(...await perdas(page, 'side menu'));
+    expect(achados).toEqual([]);
     await context.close();
   });
 });

@@ -3,8 +3,10 @@
 import 'cropperjs';
 import type { CropperImage, CropperSelection } from 'cropperjs';
 import type { CropRequest, CropResult } from '../types';
+import { ajustarCorte, descreverCorte, teclaCorte, type Retangulo } from './crop-keys';
 import { tamanhoSaida } from './crop-size';
 import { fileOf } from './files';
+import { camadaPropria } from './focus';
 import { closeOnBack } from './overlays';
 
 /**
@@ -22,7 +24,9 @@ const STYLE = `
 .lumora-corte button.cortar { background: #2dd36f; color: #10331e; }
 .lumora-corte .area { position: relative; flex: 1; }
 .lumora-corte cropper-canvas { position: absolute; inset: 0; width: 100%; height: 100%; }
-.lumora-corte .dica { margin: 0; padding: 8px 12px calc(12px + env(safe-area-inset-bottom)); font-size: 13px; text-align: center; color: #ccc; }
+.lumora-corte .area:focus-visible { outline: 3px solid #fff; outline-offset: -3px; }
+.lumora-corte .estado { margin: 0; padding: 8px 12px 0; font-size: 13px; text-align: center; }
+.lumora-corte .dica { margin: 0; padding: 4px 12px calc(12px + env(safe-area-inset-bottom)); font-size: 13px; text-align: center; color: #ccc; }
 `;
 
 function estilo(): void {
@@ -116,8 +120,13 @@ function mostrar(req: CropRequest, foto: ImageBitmap, src: string): Promise<Crop
     cortar.disabled = true;
     barra.append(cancelar, titulo, cortar);
 
+    // The crop area takes the keyboard too: arrows move the crop, + and − size it.
     const area = document.createElement('div');
     area.className = 'area';
+    area.tabIndex = 0;
+    area.setAttribute('role', 'group');
+    area.setAttribute('aria-label', 'Área de recorte');
+    area.setAttribute('aria-describedby', 'lumora-corte-estado lumora-corte-dica');
     const canvas = document.createElement('cropper-canvas');
     canvas.setAttribute('background', '');
     const image = document.createElement('cropper-image') as CropperImage;
@@ -139,13 +148,19 @@ function mostrar(req: CropRequest, foto: ImageBitmap, src: string): Promise<Crop
     selection.appendChild(grid);
     canvas.append(image, shade, mover, selection);
     area.appendChild(canvas);
+    const estado = document.createElement('p');
+    estado.id = 'lumora-corte-estado';
+    estado.className = 'estado';
+    estado.setAttribute('aria-live', 'polite');
     const dica = document.createElement('p');
+    dica.id = 'lumora-corte-dica';
     dica.className = 'dica';
-    dica.textContent = 'Arraste e amplie a foto para ajustá-la ao quadro.';
-    root.append(barra, area, dica);
-    // A modal view: the focus moves in, stays in while it is open and goes back when it closes.
-    const antes = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    dica.textContent = 'Arraste e amplie a foto para ajustá-la ao quadro. No teclado: as setas movem o recorte; + e − mudam seu tamanho.';
+    root.append(barra, area, estado, dica);
+    // A modal view: the page beneath is hidden while it is open, the focus moves in, stays in
+    // and goes back when it closes.
     document.body.appendChild(root);
+    const sair = camadaPropria(root);
     cancelar.focus();
 
     const fechar = (resultado: CropResult | null) => {
@@ -154,13 +169,23 @@ function mostrar(req: CropRequest, foto: ImageBitmap, src: string): Promise<Crop
       // Let go of the decoded picture now, not when the collector finds the element.
       image.removeAttribute('src');
       root.remove();
-      antes?.focus();
+      sair();
       resolve(resultado);
     };
     const tecla = (e: KeyboardEvent) => {
       if (e.key === 'Escape') fechar(null);
+      if (document.activeElement === area && vista && !e.ctrlKey && !e.metaKey && !e.altKey) {
+        const foto = { width: vista.naturalWidth, height: vista.naturalHeight };
+        const novo = teclaCorte(e.key, ajustarCorte(corteAtual(vista), foto), foto, e.shiftKey);
+        if (novo) {
+          e.preventDefault();
+          mexeu = true;
+          mostrarCorte(vista, novo);
+          falar();
+        }
+      }
       if (e.key !== 'Tab') return;
-      const botoes = [cancelar, cortar].filter((b) => !b.disabled);
+      const botoes = [cancelar, cortar, area].filter((b) => !(b instanceof HTMLButtonElement && b.disabled));
       const i = botoes.indexOf(document.activeElement as HTMLButtonElement);
       e.preventDefault();
       botoes[(i + (e.shiftKey ? botoes.length - 1 : 1)) % botoes.length]?.focus();
@@ -175,7 +200,30 @@ function mostrar(req: CropRequest, foto: ImageBitmap, src: string): Promise<Crop
     // customer moves the picture.
     let mexeu = false;
     canvas.addEventListener('actionstart', () => { mexeu = true; });
+    canvas.addEventListener('actionend', () => falar());
     let vista: HTMLImageElement | undefined;
+
+    // The part of the picture under the frame, in the pixels of the copy shown. The picture is
+    // only moved and scaled (never turned), about its own centre.
+    const corteAtual = (img: HTMLImageElement): Retangulo => {
+      const [s, , , , e, f] = image.$getTransform();
+      const cx = img.naturalWidth / 2;
+      const cy = img.naturalHeight / 2;
+      return { x: (selection.x - cx - e) / s + cx, y: (selection.y - cy - f) / s + cy, width: selection.width / s, height: selection.height / s };
+    };
+    // The frame stays where it is: the picture moves and scales under it to show that part.
+    const mostrarCorte = (img: HTMLImageElement, r: Retangulo) => {
+      const s = selection.width / r.width;
+      const cx = img.naturalWidth / 2;
+      const cy = img.naturalHeight / 2;
+      image.$setTransform(s, 0, 0, s, selection.x - cx - s * (r.x - cx), selection.y - cy - s * (r.y - cy));
+    };
+    const falar = () => {
+      if (!vista) return;
+      const foto = { width: vista.naturalWidth, height: vista.naturalHeight };
+      const texto = descreverCorte(ajustarCorte(corteAtual(vista), foto), foto);
+      if (estado.textContent !== texto) estado.textContent = texto;
+    };
     image.$ready().then((img) => {
       vista = img;
       const ajustar = () => {
@@ -191,6 +239,7 @@ function mostrar(req: CropRequest, foto: ImageBitmap, src: string): Promise<Crop
         // The picture starts covering the frame, centred on it.
         const escala = Math.max(selW / img.naturalWidth, selH / img.naturalHeight);
         image.$setTransform(escala, 0, 0, escala, w / 2 - img.naturalWidth / 2, h / 2 - img.naturalHeight / 2);
+        falar();
       };
       img.addEventListener('load', () => setTimeout(ajustar));
       setTimeout(() => { ajustar(); cortar.disabled = false; });
