@@ -159,6 +159,8 @@ describe.each(telas)('accessibility of every screen at $nome', (esta) => {
     const antes = await previa.getAttribute('src');
     await page.getByRole('button', { name: 'Foto 2 de 3, 10x15, 1 cópia' }).press('Enter');
     await expect.poll(() => previa.getAttribute('src')).not.toBe(antes);
+    // Measured once the picture is in: until then the preview has no size of its own.
+    await expect.poll(() => previa.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     graves.push(...await auditar(page, 'editing layout'));
 
     await page.getByRole('button', { name: /^TAMANHO/ }).click();

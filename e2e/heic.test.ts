@@ -63,7 +63,7 @@ describe('a HEIC photo', () => {
     await expect.poll(() => page.locator('.contagem').textContent()).toBe('2 fotos selecionadas');
 
     // The preview shows it, and the strip has a thumbnail of it with its quality mark.
-    const previa = page.getByRole('img', { name: 'Foto em destaque' });
+    const previa = page.getByRole('button', { name: 'Cortar foto' }).locator('img');
     await expect.poll(() => previa.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect.poll(() => pagina(page, 0).locator('.miniatura img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     // 480 × 640 pixels are too few for a 10x15 print, and the mark says so.
