@@ -45,6 +45,23 @@ async function openMenu(page: Page): Promise<void> {
   })).toBe(true);
 }
 
+/**
+ * Taps a menu entry with the backend down: a failed request's alert may arrive at any moment
+ * and close the menu over it, so it is closed and the menu opened again until the tap lands.
+ */
+async function menuEntry(page: Page, label: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await closeAlerts(page);
+    await openMenu(page);
+    try {
+      await page.locator('ion-menu ion-item', { hasText: label }).first().click({ timeout: 5_000 });
+      return;
+    } catch (e) {
+      if (attempt === 5) throw e;
+    }
+  }
+}
+
 /** Closes the alerts that failed requests raise, so that the next tap reaches the menu. */
 async function closeAlerts(page: Page): Promise<void> {
   await page.waitForTimeout(300);
@@ -170,8 +187,7 @@ describe('without the backend, after a first visit', () => {
       ['Início', /#\/app\/home$/],
     ];
     for (const [label, url] of screens) {
-      await openMenu(page);
-      await page.locator('ion-menu ion-item', { hasText: label }).first().click();
+      await menuEntry(page, label);
       await expect.poll(() => page.url(), { message: label }).toMatch(url);
       // The screen's own page is laid out: its code came from the store.
       await expect.poll(() => page.evaluate(() => {
@@ -182,8 +198,7 @@ describe('without the backend, after a first visit', () => {
       await closeAlerts(page);
     }
     for (const label of ['Login', 'Cadastrar']) {
-      await openMenu(page);
-      await page.locator('ion-menu ion-item', { hasText: label }).first().click();
+      await menuEntry(page, label);
       const dialog = page.locator('ion-modal', { has: page.locator('ion-title', { hasText: label }) });
       await dialog.waitFor();
       await dialog.getByRole('button', { name: 'Fechar' }).click();
