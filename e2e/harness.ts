@@ -2,12 +2,13 @@
 // point at free ports, starts the backend on a fresh data folder and opens Chromium.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser as launchChromium } from '../scripts/chromium';
+export { freePort } from '../server/testkit/ports';
+import { freePort } from '../server/testkit/ports';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,16 +31,6 @@ export interface Stack extends StackInfo {
   close: () => Promise<void>;
 }
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** Builds the app into `outDir` with every address pointing at the given ports; `phone` for the phone shell's build. */
 export function buildAppFor(outDir: string, serverPort: number, storePort: number, opcoes: StackOptions = {}, phone = false): void {

@@ -5,7 +5,6 @@ import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +13,7 @@ import { openDb } from './db';
 import { seedIfEmpty } from './seed';
 import { readSettings } from './settings';
 import { JPEG, orderBody } from './testkit/orders';
+import { freePort } from './testkit/ports';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 8;
@@ -23,16 +23,6 @@ const START_BALANCE = 100_000;
 const ORDER_POINTS = 4;
 const PHOTO = Buffer.concat([JPEG.subarray(0, -2), Buffer.alloc(256 * 1024, 9), Buffer.from([0xff, 0xd9])]);
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-crash-'));
 const dataDir = path.join(work, 'data');
