@@ -2,7 +2,6 @@ import type { Platform } from '../types';
 import { webPlatform } from '../web';
 import { nativeKeyboard, nativeStatusBar } from './bars';
 import { nativeBrowser } from './browser';
-import { CacheFiles } from './files';
 import { nativeGallery } from './gallery';
 import { nativeFacebook } from './facebook';
 import { OneSignalPush } from './push';
@@ -14,7 +13,6 @@ export function nativePlatform(): Platform {
   const web = webPlatform();
   return {
     ...web,
-    files: new CacheFiles(web.log),
     store: new PreferencesStore(),
     browser: nativeBrowser,
     gallery: nativeGallery,

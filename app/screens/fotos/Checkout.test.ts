@@ -8,6 +8,7 @@ import { AppCtrl } from '../AppCtrl';
 import { screenEnv } from '../env';
 import { FotosCtrl } from '../FotosCtrl';
 import { TEXTO_CONFIRMA_LOJA, TEXTO_CONFIRMA_PAGSEGURO } from './Checkout';
+import { textoFalhaEnvio } from '../../order/upload';
 
 const endereco = { cep: '75600-000', endereco: 'Rua X, 10', bairro: 'Centro', cidade: 'Termalia', estado: 'GO' };
 
@@ -447,6 +448,54 @@ describe('photo upload', () => {
     expect([s.ctrl.imagens, s.app.wantSavePedido, s.c.shown, s.p.loading.visible]).toEqual([[], false, false, false]);
     expect(s.nav.go).toHaveBeenCalledWith('app.pedidos');
     expect(s.ctrl.pedido.checkout_code).toBe('C0DE+/=');
+  });
+
+  it('renders each cropped photo from its original as its turn comes, the next one while the previous goes out', async () => {
+    const s = await setup({ fotos: 4 });
+    const corte = (x: number) => ({ x, y: 167, width: 4000, height: 2667, original: { width: 4000, height: 3000 } });
+    s.ctrl.imagens[1].corte = corte(0);
+    s.ctrl.imagens[2].corte = corte(10);
+    await finalizar(s);
+    s.p.upload.autoStatus = undefined;
+    s.p.pictures.holdRenders = true;
+    const run = pagar(s, 'retirarLoja');
+    await flush();
+    // The first photo goes as it is, and the second is rendered meanwhile; its upload waits for it.
+    expect([s.enviadas(), s.p.pictures.rendered]).toEqual([['blob:foto1'], [{ url: 'blob:foto2', rect: corte(0) }]]);
+    s.p.upload.sent[0].respond(200);
+    await flush();
+    expect(s.p.upload.sent.length).toBe(1);
+    s.p.pictures.releaseRenders();
+    await flush();
+    // While the second goes out, the third is rendered.
+    expect([s.p.upload.sent.length, s.p.pictures.rendered.map((r) => r.url)]).toEqual([2, ['blob:foto2', 'blob:foto3']]);
+    const segunda = s.p.upload.sent[1].request;
+    expect(segunda.mimeType).toBe('image/jpeg');
+    expect(await (segunda.file as Blob).text()).toBe('JPEG blob:foto2 0,167,4000x2667');
+    s.p.pictures.releaseRenders();
+    s.p.upload.sent[1].respond(200);
+    await flush();
+    expect(await (s.p.upload.sent[2].request.file as Blob).text()).toBe('JPEG blob:foto3 10,167,4000x2667');
+    s.p.upload.sent[2].respond(200);
+    await flush();
+    s.p.upload.sent[3].respond(200);
+    await run;
+    expect([s.enviadas()[3], s.p.pictures.rendered.length, s.p.popups.alertTexts]).toEqual(['blob:foto4', 2, ['Imagens enviadas com Sucesso!']]);
+  });
+
+  it('offers the retry when a cropped photo cannot be rendered, and renders it again', async () => {
+    const s = await setup({ fotos: 1 });
+    s.ctrl.imagens[0].corte = { x: 0, y: 0, width: 300, height: 200, original: { width: 4000, height: 3000 } };
+    await finalizar(s);
+    s.p.pictures.broken.add('blob:foto1');
+    const run = pagar(s, 'retirarLoja');
+    await flush();
+    expect(s.p.upload.sent.length).toBe(0);
+    s.p.pictures.broken.clear();
+    s.p.popups.open[0].close(true);
+    await run;
+    expect([s.p.popups.confirms.at(-1)!.text, s.p.pictures.rendered.length, s.p.upload.sent.length])
+      .toEqual([textoFalhaEnvio(0), 2, 1]);
   });
 
   it('opens no page for an order paid at the store, and waits for the success popup to close', async () => {
