@@ -92,7 +92,8 @@ describe('installable web app', () => {
     await page.goto(shared.appUrl);
     await whenStored(page);
     const stored = new Set(await storedUrls(page));
-    const missing = filesOf(shared.staticDir).filter((f) => f !== 'sw.js' && !stored.has(`/${f}`));
+    // The compressed copies are how the server sends a file; the worker stores the file.
+    const missing = filesOf(shared.staticDir).filter((f) => f !== 'sw.js' && !/\.(br|gz)$/.test(f) && !stored.has(`/${f}`));
     expect(missing).toEqual([]);
     await context.close();
   });
