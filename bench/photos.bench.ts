@@ -12,20 +12,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, loginUser, phoneContext, startStack, type StackInfo } from '../e2e/harness';
-import { ratioLine } from './lib';
+import { CTRL, ratioLine } from './lib';
 
 const MANY = Number(process.env.PHOTOS_MANY) || 1000;
 const FEW = 10;
 const DISTINCT = 10;
 const CROPS = Number(process.env.PHOTOS_CROPS) || 100;
-
-/** The photo screen's controller, as the root frame holds it; text for page.evaluate. */
-const CTRL = `(() => {
-  const app = document.querySelector('#app').__vue_app__;
-  const provides = app._context.provides;
-  const root = Object.getOwnPropertySymbols(provides).map((k) => provides[k]).find((v) => v && v.app);
-  return root && root.app.currentScreen;
-})()`;
 
 /** Marks when the picker answers: the file input's change event, in page time. Kept as text for the page. */
 const watchPick = `document.addEventListener('change', (e) => {
