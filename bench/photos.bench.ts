@@ -155,7 +155,7 @@ async function cropMany(browser: Browser, page: Page, cdp: CDPSession): Promise<
   const dialog = page.locator('ion-modal', { has: page.locator('ion-title', { hasText: 'Versão cortada' }) });
   for (let i = 0; i < CROPS; i++) {
     await page.evaluate(`${CTRL}.imagemAtual(${i})`);
-    await page.locator('.previa .moldura img').click();
+    await page.locator('.previa .moldura .foto').click();
     const cortar = page.locator('.lumora-corte button.cortar');
     await cortar.waitFor();
     await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('.lumora-corte button.cortar')?.disabled);
@@ -202,7 +202,7 @@ async function run(browser: Browser, stack: StackInfo, user: unknown, files: str
   await second.click();
   // Selected: the preview shows the second entry's picture.
   const done = await page.waitForFunction(() => {
-    const src = document.querySelector<HTMLImageElement>('.previa img')?.src;
+    const src = document.querySelector<HTMLElement>('.previa .foto')?.dataset.src;
     const count = document.querySelector('.contagem')?.textContent ?? '';
     return src && !count.startsWith('0') && (window as any).__fotos2 === undefined ? (() => {
       const app = document.querySelector<any>('#app').__vue_app__;

@@ -106,14 +106,14 @@ describe('print quality and cropped photos', () => {
     await escolherFotos(page, [...await fotosJpeg(page, 1, 1200, 900), await faixas(page), await girada(page)]);
     await expect.poll(() => page.locator('.contagem').textContent()).toBe('3 fotos selecionadas');
     const cortar = async (esperado: string) => {
-      await page.locator('.previa .moldura img').click();
+      await page.locator('.previa .moldura .foto').click();
       const botao = page.locator('.lumora-corte button.cortar');
       await expect.poll(() => botao.isEnabled()).toBe(true);
       await botao.click();
       const resultado = dialogo(page, 'Versão cortada');
-      await resultado.locator('img').waitFor();
+      await resultado.locator('.cortada').waitFor();
       // The view shows a copy of at most 1600 pixels: the rectangle is exact to a few of the original's.
-      const [x, y, w, h] = (await resultado.locator('img').getAttribute('data-corte'))!.split(/[,x]/).map(Number);
+      const [x, y, w, h] = (await resultado.locator('.cortada').getAttribute('data-corte'))!.split(/[,x]/).map(Number);
       const [ex, ey, ew, eh] = esperado.split(/[,x]/).map(Number);
       expect([Math.abs(x - ex), Math.abs(y - ey), Math.abs(w - ew), Math.abs(h - eh)].every((d) => d <= 8), `${x},${y},${w}x${h}`).toBe(true);
       await resultado.getByRole('button', { name: 'Fechar' }).click();
