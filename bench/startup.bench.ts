@@ -55,12 +55,18 @@ async function measure(context: BrowserContext, url: string, label: string, slow
   // Scripts and style sheets from the network, and how many of them came compressed.
   let textFiles = 0;
   let compressed = 0;
+  const bodies: Array<Promise<void>> = [];
   page.on('response', (res) => {
     const type = res.request().resourceType();
     if (type === 'script') scripts.push(res.body().then((b) => [res.url(), gzipSync(b).length], () => [res.url(), 0]));
+    // The build leaves files under 1 KB as they are: their headers outweigh what compression saves.
     if ((type === 'script' || type === 'stylesheet') && !res.fromServiceWorker()) {
-      textFiles++;
-      if (/^(br|gzip)$/.test(res.headers()['content-encoding'] ?? '')) compressed++;
+      const encoded = /^(br|gzip)$/.test(res.headers()['content-encoding'] ?? '');
+      bodies.push(res.body().then((b) => {
+        if (b.length <= 1024) return;
+        textFiles++;
+        if (encoded) compressed++;
+      }, () => undefined));
     }
   });
   await page.addInitScript({ content: watchClickable(label) });
@@ -79,6 +85,7 @@ async function measure(context: BrowserContext, url: string, label: string, slow
   const jsGzip = (await Promise.all(scripts)).reduce((a, [url, size]) => a + (arrived.has(url) ? size : 0), 0);
   // What crossed the network before the click, headers included.
   const wire = entries.reduce((a, e) => a + e.bytes, 0);
+  await Promise.all(bodies);
   await page.close();
   return { fcp, clickable, jsGzip, wire, compressed, textFiles };
 }
@@ -147,7 +154,7 @@ async function main() {
     const slow = runs.slowFirst;
     const todas = slow.every((r) => r.textFiles > 0 && r.compressed === r.textFiles);
     console.log(`Welcome screen, first start over the slow mobile link: ${m(slow, 'clickable').toFixed(0)} ms to the first click; ` +
-      `${(m(slow, 'wire') / 1024).toFixed(0)} KB on the wire before it; scripts and style sheets sent compressed: ` +
+      `${(m(slow, 'wire') / 1024).toFixed(0)} KB on the wire before it; scripts and style sheets over 1 KB sent compressed: ` +
       `${todas ? 'all' : `${m(slow, 'compressed')} of ${m(slow, 'textFiles')}`} (goal: all)`);
     console.log('Photo screen, start with a stored user (first start):');
     console.log(ratioLine('  first contentful paint', m(runs.stored, 'fcp'), base('fcp'), 'ms'));
