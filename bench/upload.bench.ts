@@ -15,7 +15,8 @@ import { dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from '../
 import { CTRL, median } from './lib';
 
 const MiB = 1024 * 1024;
-const ROUNDS = 7;
+// UPLOAD_ROUNDS sets fewer rounds (e.g. 2) to try a change.
+const ROUNDS = Number(process.env.UPLOAD_ROUNDS) || 7;
 const CARGAS = [
   { nome: '20 × 5 MB', fotos: 20, tamanho: 5 * MiB, largura: 1600, altura: 1200 },
   { nome: '100 × 0.1 MB', fotos: 100, tamanho: MiB / 10, largura: 320, altura: 240 },

@@ -450,37 +450,39 @@ describe('photo upload', () => {
     expect(s.ctrl.pedido.checkout_code).toBe('C0DE+/=');
   });
 
-  it('renders each cropped photo from its original as its turn comes, the next one while the previous goes out', async () => {
-    const s = await setup({ fotos: 4 });
+  it('renders each cropped photo from its original, up to two ahead while the photos before them go out', async () => {
+    const s = await setup({ fotos: 5 });
     const corte = (x: number) => ({ x, y: 167, width: 4000, height: 2667, original: { width: 4000, height: 3000 } });
-    s.ctrl.imagens[1].corte = corte(0);
-    s.ctrl.imagens[2].corte = corte(10);
+    for (const i of [1, 2, 3]) s.ctrl.imagens[i].corte = corte(i * 10);
     await finalizar(s);
     s.p.upload.autoStatus = undefined;
     s.p.pictures.holdRenders = true;
     const run = pagar(s, 'retirarLoja');
     await flush();
-    // The first photo goes as it is, and the second is rendered meanwhile; its upload waits for it.
-    expect([s.enviadas(), s.p.pictures.rendered]).toEqual([['blob:foto1'], [{ url: 'blob:foto2', rect: corte(0) }]]);
+    const renderizadas = () => s.p.pictures.rendered.map((r) => r.url);
+    // The first photo goes as it is; the next two are rendered meanwhile, and the second's upload waits for its own.
+    expect([s.enviadas(), renderizadas()]).toEqual([['blob:foto1'], ['blob:foto2', 'blob:foto3']]);
+    expect(s.p.pictures.rendered[0].rect).toEqual(corte(10));
     s.p.upload.sent[0].respond(200);
     await flush();
     expect(s.p.upload.sent.length).toBe(1);
     s.p.pictures.releaseRenders();
     await flush();
-    // While the second goes out, the third is rendered.
-    expect([s.p.upload.sent.length, s.p.pictures.rendered.map((r) => r.url)]).toEqual([2, ['blob:foto2', 'blob:foto3']]);
+    expect([s.p.upload.sent.length, renderizadas()]).toEqual([2, ['blob:foto2', 'blob:foto3', 'blob:foto4']]);
     const segunda = s.p.upload.sent[1].request;
     expect(segunda.mimeType).toBe('image/jpeg');
-    expect(await (segunda.file as Blob).text()).toBe('JPEG blob:foto2 0,167,4000x2667');
+    expect(await (segunda.file as Blob).text()).toBe('JPEG blob:foto2 10,167,4000x2667');
     s.p.pictures.releaseRenders();
-    s.p.upload.sent[1].respond(200);
-    await flush();
-    expect(await (s.p.upload.sent[2].request.file as Blob).text()).toBe('JPEG blob:foto3 10,167,4000x2667');
-    s.p.upload.sent[2].respond(200);
-    await flush();
-    s.p.upload.sent[3].respond(200);
+    for (let i = 1; i < 4; i++) {
+      s.p.upload.sent[i].respond(200);
+      await flush();
+    }
+    expect(await (s.p.upload.sent[2].request.file as Blob).text()).toBe('JPEG blob:foto3 20,167,4000x2667');
+    expect(await (s.p.upload.sent[3].request.file as Blob).text()).toBe('JPEG blob:foto4 30,167,4000x2667');
+    s.p.upload.sent[4].respond(200);
     await run;
-    expect([s.enviadas()[3], s.p.pictures.rendered.length, s.p.popups.alertTexts]).toEqual(['blob:foto4', 2, ['Imagens enviadas com Sucesso!']]);
+    // Each cropped photo rendered once; the uncropped ones go as they are.
+    expect([s.enviadas()[4], renderizadas(), s.p.popups.alertTexts]).toEqual(['blob:foto5', ['blob:foto2', 'blob:foto3', 'blob:foto4'], ['Imagens enviadas com Sucesso!']]);
   });
 
   it('offers the retry when a cropped photo cannot be rendered, and renders it again', async () => {

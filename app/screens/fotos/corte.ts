@@ -89,6 +89,9 @@ export interface ArquivosEnvio {
   soltarTodos(): void;
 }
 
+/** How many cropped photos are rendered ahead of the one going out. */
+const ADIANTADAS = 2;
+
 export function arquivosEnvio(pictures: Pictures, log: Log): ArquivosEnvio {
   const prontos = new Map<ItemImagem, Promise<Blob>>();
   const renderizar = (item: ItemImagem, corte: Recorte): Promise<Blob> => {
@@ -109,9 +112,10 @@ export function arquivosEnvio(pictures: Pictures, log: Log): ArquivosEnvio {
     async arquivo(fotos, i) {
       const item = fotos[i];
       const pronto = item.corte ? await renderizar(item, item.corte) : item.img;
-      // One rendering ahead at most: two photos' pixels, not a whole cart's.
-      const proxima = fotos[i + 1];
-      if (proxima?.corte) void renderizar(proxima, proxima.corte).catch(() => undefined);
+      // Two renderings ahead at most, side by side: a few photos' pixels, not a whole cart's.
+      for (const proxima of fotos.slice(i + 1, i + 1 + ADIANTADAS)) {
+        if (proxima.corte) void renderizar(proxima, proxima.corte).catch(() => undefined);
+      }
       return pronto;
     },
     soltar(item) { prontos.delete(item); },
