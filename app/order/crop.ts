@@ -3,6 +3,7 @@
 // screen already has and rendered at full resolution only when the photo is uploaded.
 import type { Dimensoes } from './fit';
 import { isRetrato } from './fit';
+import type { Recorte, Retangulo } from './recorte';
 import type { Tamanho } from './tamanho';
 
 const QUADROS: Record<Tamanho, [number, number]> = {
@@ -22,21 +23,7 @@ export function quadroCorte(tamanho: Tamanho, foto: Dimensoes): Dimensoes {
   return isRetrato(foto) ? { width: curto, height: longo } : { width: longo, height: curto };
 }
 
-/** A rectangle in a picture's pixels. It may reach past the picture's edges, where the print is white. */
-export interface Retangulo {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/**
- * An entry's crop: the rectangle chosen on the original picture, in the original's pixels as
- * it is shown (its EXIF orientation applied), and the original's size in those pixels.
- */
-export interface Recorte extends Retangulo {
-  original: Dimensoes;
-}
+export type { Recorte, Retangulo } from './recorte';
 
 /**
  * The crop of a cropped entry: the crop tool showed the entry's rectangle (`base`, none for

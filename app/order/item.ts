@@ -1,4 +1,4 @@
-import type { Recorte } from './crop';
+import type { Recorte } from './recorte';
 import type { Tamanho } from './tamanho';
 
 /** 1 prints with a white border ("Com Borda"), 0 without ("Sem Borda"). */
