@@ -120,16 +120,20 @@ describe('a screen whose code does not arrive', () => {
 
     await context.unroute('**/assets/tabela-*.js');
     await page.goBack();
-    await page.getByRole('alert').filter({ hasText: failedText }).waitFor();
-    // Chromium keeps a failed download for the page's life: trying again loads the app anew,
-    // which opens at its first screen.
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Tentar de novo' }).click();
-    await reloaded;
-    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Tabela de Preços' }).click();
-    await page.locator('ion-title', { hasText: 'Tabela de Preços' }).waitFor();
+    const falhou = page.getByRole('alert').filter({ hasText: failedText });
+    const tabela = page.locator('ion-title', { hasText: 'Tabela de Preços' });
+    await falhou.or(tabela).first().waitFor();
+    // Some Chromium builds keep a failed download for the page's life, others fetch it again:
+    // either the screen opens now, or trying again loads the app anew at its first screen.
+    if (await falhou.isVisible()) {
+      const reloaded = page.waitForEvent('load');
+      await page.getByRole('button', { name: 'Tentar de novo' }).click();
+      await reloaded;
+      await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+      await openMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: 'Tabela de Preços' }).click();
+    }
+    await tabela.waitFor();
     expect(await page.getByText(failedText).count()).toBe(0);
     await context.close();
   });
