@@ -1,6 +1,7 @@
 import type { PictureRect, PictureSize, Pictures } from '../types';
 import { fileOf, loadableUrl } from './files';
 import { leitorBlob, leitorResposta, medirCabecalho } from './header-size';
+import { Renderizador } from './render';
 
 /** The picture's bytes: a picked file as it is, another address read. */
 export async function pictureFile(url: string): Promise<Blob> {
@@ -93,22 +94,10 @@ export class BrowserPictures implements Pictures {
   }
 
   async render(url: string, rect: PictureRect): Promise<Blob> {
-    const bitmap = await createImageBitmap(await pictureFile(url));
-    const w = Math.max(1, Math.round(rect.width));
-    const h = Math.max(1, Math.round(rect.height));
-    const canvas = new OffscreenCanvas(w, h);
-    try {
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, w, h);
-      ctx.drawImage(bitmap, -rect.x, -rect.y);
-      return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-    } finally {
-      bitmap.close();
-      // The pixel buffer goes now, not when the collector finds the canvas.
-      canvas.width = canvas.height = 0;
-    }
+    return this.renderizador.render(await pictureFile(url), rect);
   }
+
+  private renderizador = new Renderizador();
 
   /** The part `src` of the bitmap drawn into `w` × `h` pixels, on white, as a JPEG data URL. */
   private jpeg(bitmap: ImageBitmap, src: PictureRect, w: number, h: number, quality: number): string {
