@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicLazy } from './scripts/vite-ionic-lazy.js';
 import { cspMeta } from './scripts/vite-csp.js';
@@ -64,7 +65,8 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // Every chunk and every packaged picture, so that no screen needs the network to open.
+        // Every chunk and every packaged picture, so that no screen needs the network to open;
+        // not their compressed copies: the worker stores what the server sends, already decoded.
         globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The HEIC decoder (2 MB) is fetched only when such a photo is picked, not by every install.
@@ -75,6 +77,12 @@ export default defineConfig({
         buildPlugins: { vite: [{ name: 'lumora:worker-production', config: () => ({ define: { 'process.env.NODE_ENV': '"production"' }, logLevel: 'warn' }) }] },
       },
     }),
+    // Brotli and gzip copies of the text files beside them, which the server sends to a
+    // browser that accepts them (a third of the bytes). The phone shell reads its files from
+    // the phone and needs none.
+    ...(process.env.LUMORA_NATIVE === '1' ? [] : [
+      compression({ include: /\.(html|css|js|mjs|svg|json|webmanifest)$/, threshold: 1024, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+    ]),
   ],
   build: {
     outDir: process.env.LUMORA_OUT_DIR ?? '../dist',

@@ -36,3 +36,11 @@ export function ratioLine(label: string, value: number, baseline: number, unit: 
   const verdict = goal === undefined ? '' : ratio <= goal ? `  (goal ≤ ${goal}×: met)` : `  (goal ≤ ${goal}×: NOT met)`;
   return `${label.padEnd(34)} ${value.toFixed(1).padStart(9)} ${unit}  vs baseline ${baseline.toFixed(1)} ${unit}  = ${ratio.toFixed(2)}×${verdict}`;
 }
+
+/** The photo screen's controller, as the root frame holds it; text for page.evaluate. */
+export const CTRL = `(() => {
+  const app = document.querySelector('#app').__vue_app__;
+  const provides = app._context.provides;
+  const root = Object.getOwnPropertySymbols(provides).map((k) => provides[k]).find((v) => v && v.app);
+  return root && root.app.currentScreen;
+})()`;

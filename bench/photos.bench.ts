@@ -4,7 +4,7 @@
 // as the operating system sees it (the JS heap hides decoded pictures) after swiping through
 // every page of the strip. Then, in the large run, 100 of the photos are cropped through the crop
 // view: the size of a price request for the 1000-entry cart before and after, and the
-// renderer's memory with the 100 crop results held.
+// renderer's memory with the 100 crops held, against the swipe's without any.
 // PHOTOS_MANY and PHOTOS_CROPS set smaller runs (e.g. 20 and 10, under a minute) to try a change;
 // PHOTOS_MEMORY=1 prints whose memory it is.
 import fs from 'node:fs';
@@ -12,20 +12,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, loginUser, phoneContext, startStack, type StackInfo } from '../e2e/harness';
-import { ratioLine } from './lib';
+import { CTRL, ratioLine } from './lib';
 
 const MANY = Number(process.env.PHOTOS_MANY) || 1000;
 const FEW = 10;
 const DISTINCT = 10;
 const CROPS = Number(process.env.PHOTOS_CROPS) || 100;
-
-/** The photo screen's controller, as the root frame holds it; text for page.evaluate. */
-const CTRL = `(() => {
-  const app = document.querySelector('#app').__vue_app__;
-  const provides = app._context.provides;
-  const root = Object.getOwnPropertySymbols(provides).map((k) => provides[k]).find((v) => v && v.app);
-  return root && root.app.currentScreen;
-})()`;
 
 /** Marks when the picker answers: the file input's change event, in page time. Kept as text for the page. */
 const watchPick = `document.addEventListener('change', (e) => {
@@ -160,17 +152,15 @@ async function cropMany(browser: Browser, page: Page, cdp: CDPSession): Promise<
   await memoryParts(browser, 'before the crops');
   const before = await priceRequestBytes(page);
   const started = Date.now();
-  const results: string[] = [];
   const dialog = page.locator('ion-modal', { has: page.locator('ion-title', { hasText: 'Versão cortada' }) });
   for (let i = 0; i < CROPS; i++) {
     await page.evaluate(`${CTRL}.imagemAtual(${i})`);
-    await page.locator('.previa .moldura img').click();
+    await page.locator('.previa .moldura .foto').click();
     const cortar = page.locator('.lumora-corte button.cortar');
     await cortar.waitFor();
     await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('.lumora-corte button.cortar')?.disabled);
     await cortar.click();
     await dialog.waitFor();
-    results.push((await dialog.locator('img').getAttribute('data-corte')) ?? '');
     await dialog.getByRole('button', { name: 'Fechar' }).click();
     await dialog.waitFor({ state: 'hidden' });
   }
@@ -188,7 +178,8 @@ async function cropMany(browser: Browser, page: Page, cdp: CDPSession): Promise<
   await page.waitForTimeout(1500);
   const pressureMb = rendererMb().page;
   await memoryParts(browser, 'after the collection and the pressure signal');
-  const cropped = results.filter((url) => after.imgs.includes(url)).length;
+  // Each crop is a rectangle on its entry; the price request carries none of them.
+  const cropped: number = await page.evaluate(`${CTRL}.imagens.filter((i) => i.corte).length`);
   return { bytesBefore: before.bytes, bytesAfter: after.bytes, cropped, seconds, mb, gcMb, pressureMb };
 }
 
@@ -211,7 +202,7 @@ async function run(browser: Browser, stack: StackInfo, user: unknown, files: str
   await second.click();
   // Selected: the preview shows the second entry's picture.
   const done = await page.waitForFunction(() => {
-    const src = document.querySelector<HTMLImageElement>('.previa img')?.src;
+    const src = document.querySelector<HTMLElement>('.previa .foto')?.dataset.src;
     const count = document.querySelector('.contagem')?.textContent ?? '';
     return src && !count.startsWith('0') && (window as any).__fotos2 === undefined ? (() => {
       const app = document.querySelector<any>('#app').__vue_app__;
@@ -271,7 +262,8 @@ async function main() {
     const few = await run(browser, stack, user, files.slice(0, FEW));
     const many = await run(browser, stack, user, files, true);
     console.log(`Photo screen, ${MANY} pictures of 4000 × 3000 against ${FEW}, phone viewport`);
-    console.log(ratioLine('pick answered to entry selected', many.ms, few.ms, 'ms', 1.5));
+    console.log(ratioLine('pick answered to entry selected', many.ms, few.ms, 'ms', 1.3));
+    console.log(`${'  cost per added photo'.padEnd(34)} ${((many.ms - few.ms) / (MANY - FEW)).toFixed(3).padStart(9)} ms`);
     console.log(ratioLine('page renderer RSS after swipe', many.mb, few.mb, 'MB'));
     console.log(`${'page renderer RSS goal'.padEnd(34)} ${many.mb.toFixed(1).padStart(9)} MB  (goal < 300 MB: ${many.mb < 300 ? 'met' : 'NOT met'}; an empty page: ${emptyMb.toFixed(1)} MB)`);
     console.log(ratioLine('  the same after a collection', many.gcMb, few.gcMb, 'MB'));
@@ -283,6 +275,7 @@ async function main() {
     console.log(`${'price request, none cropped'.padEnd(34)} ${kb(c.bytesBefore)} KB`);
     console.log(`${`price request, ${CROPS} cropped`.padEnd(34)} ${kb(c.bytesAfter)} KB  (goal < 200 KB: ${c.bytesAfter < 200 * 1024 && c.cropped === CROPS ? 'met' : 'NOT met'})`);
     console.log(`${`page renderer RSS, ${CROPS} cropped`.padEnd(34)} ${c.mb.toFixed(1).padStart(9)} MB  (goal < 500 MB: ${c.mb < 500 ? 'met' : 'NOT met'})`);
+    console.log(ratioLine(`  against the swipe, none cropped`, c.mb, many.mb, 'MB', 1.25));
     console.log(`${'  the same after a collection'.padEnd(34)} ${c.gcMb.toFixed(1).padStart(9)} MB`);
     console.log(`${'  after a memory-pressure signal'.padEnd(34)} ${c.pressureMb.toFixed(1).padStart(9)} MB`);
   } finally {

@@ -13,7 +13,7 @@ import { median, ratioLine, serveFolder } from './lib';
 
 const RUNS = 7;
 
-interface Run { fcp: number; clickable: number; jsGzip: number }
+interface Run { fcp: number; clickable: number; jsGzip: number; wire: number; compressed: number; textFiles: number }
 
 /**
  * Marks the moment the button named `label` (an Ionic button by its text, or a plain button by
@@ -52,8 +52,22 @@ async function measure(context: BrowserContext, url: string, label: string, slow
     await cdp.send('Network.emulateNetworkConditions', slowLink);
   }
   const scripts: Array<Promise<[string, number]>> = [];
+  // Scripts and style sheets from the network, and how many of them came compressed.
+  let textFiles = 0;
+  let compressed = 0;
+  const bodies: Array<Promise<void>> = [];
   page.on('response', (res) => {
-    if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => [res.url(), gzipSync(b).length], () => [res.url(), 0]));
+    const type = res.request().resourceType();
+    if (type === 'script') scripts.push(res.body().then((b) => [res.url(), gzipSync(b).length], () => [res.url(), 0]));
+    // The build leaves files under 1 KB as they are: their headers outweigh what compression saves.
+    if ((type === 'script' || type === 'stylesheet') && !res.fromServiceWorker()) {
+      const encoded = /^(br|gzip)$/.test(res.headers()['content-encoding'] ?? '');
+      bodies.push(res.body().then((b) => {
+        if (b.length <= 1024) return;
+        textFiles++;
+        if (encoded) compressed++;
+      }, () => undefined));
+    }
   });
   await page.addInitScript({ content: watchClickable(label) });
   await page.goto(url);
@@ -64,11 +78,16 @@ async function measure(context: BrowserContext, url: string, label: string, slow
     clickable: (window as any).__clickable as number,
   }));
   // Only what had arrived by then: scripts still on their way (a closed menu's parts) do not count.
-  const arrived = new Set(await page.evaluate((until) => performance.getEntriesByType('resource')
-    .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until).map((e) => e.name), clickable));
+  const entries = await page.evaluate((until) => performance.getEntriesByType('resource')
+    .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until)
+    .map((e) => ({ name: e.name, bytes: (e as PerformanceResourceTiming).transferSize })), clickable);
+  const arrived = new Set(entries.map((e) => e.name));
   const jsGzip = (await Promise.all(scripts)).reduce((a, [url, size]) => a + (arrived.has(url) ? size : 0), 0);
+  // What crossed the network before the click, headers included.
+  const wire = entries.reduce((a, e) => a + e.bytes, 0);
+  await Promise.all(bodies);
   await page.close();
-  return { fcp, clickable, jsGzip };
+  return { fcp, clickable, jsGzip, wire, compressed, textFiles };
 }
 
 /** A first start: a fresh context, closed afterwards. */
@@ -121,7 +140,7 @@ async function main() {
     console.log(`Start-up, median of ${RUNS} runs, phone viewport; baseline: the blank Ionic page, fresh context`);
     console.log('Welcome screen, first start (fresh context; the offline worker registers after load):');
     console.log(ratioLine('  first contentful paint', m(runs.app, 'fcp'), base('fcp'), 'ms'));
-    console.log(ratioLine('  first button takes a click', m(runs.app, 'clickable'), base('clickable'), 'ms', 1.5));
+    console.log(ratioLine('  first button takes a click', m(runs.app, 'clickable'), base('clickable'), 'ms', 1.4));
     console.log(ratioLine('  gzipped JS before that', m(runs.app, 'jsGzip') / 1024, base('jsGzip') / 1024, 'KB', 2));
     console.log('Welcome screen, first start with the worker kept out:');
     console.log(ratioLine('  first button takes a click', m(runs.blocked, 'clickable'), base('clickable'), 'ms'));
@@ -132,6 +151,11 @@ async function main() {
     console.log(ratioLine('  second start against first', m(runs.again, 'clickable'), m(runs.app, 'clickable'), 'ms'));
     console.log(`Welcome screen over a slow mobile link (${slowLink.latency} ms, 1.6 Mbit/s), second start against first:`);
     console.log(ratioLine('  first button takes a click', m(runs.slowAgain, 'clickable'), m(runs.slowFirst, 'clickable'), 'ms', 1));
+    const slow = runs.slowFirst;
+    const todas = slow.every((r) => r.textFiles > 0 && r.compressed === r.textFiles);
+    console.log(`Welcome screen, first start over the slow mobile link: ${m(slow, 'clickable').toFixed(0)} ms to the first click; ` +
+      `${(m(slow, 'wire') / 1024).toFixed(0)} KB on the wire before it; scripts and style sheets over 1 KB sent compressed: ` +
+      `${todas ? 'all' : `${m(slow, 'compressed')} of ${m(slow, 'textFiles')}`} (goal: all)`);
     console.log('Photo screen, start with a stored user (first start):');
     console.log(ratioLine('  first contentful paint', m(runs.stored, 'fcp'), base('fcp'), 'ms'));
     console.log(ratioLine('  first button takes a click', m(runs.stored, 'clickable'), base('clickable'), 'ms'));

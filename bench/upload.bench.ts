@@ -12,10 +12,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext, registerUser, startStack, type StackInfo } from '../e2e/harness';
 import { dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from '../e2e/order-flow';
-import { median } from './lib';
+import { CTRL, median } from './lib';
 
 const MiB = 1024 * 1024;
-const ROUNDS = 7;
+// UPLOAD_ROUNDS sets fewer rounds (e.g. 2) to try a change.
+const ROUNDS = Number(process.env.UPLOAD_ROUNDS) || 7;
 const CARGAS = [
   { nome: '20 × 5 MB', fotos: 20, tamanho: 5 * MiB, largura: 1600, altura: 1200 },
   { nome: '100 × 0.1 MB', fotos: 100, tamanho: MiB / 10, largura: 320, altura: 240 },
@@ -133,11 +134,21 @@ async function loopNu(page: Page, stack: StackInfo, token: string, arquivos: str
   return parar();
 }
 
-/** The app's own road: pick, checkout, pay at the store, until the success popup. */
-async function peloApp(page: Page, stack: StackInfo, arquivos: string[]): Promise<number> {
+/**
+ * The app's own road: pick, checkout, pay at the store, until the success popup. With a crop
+ * size, every entry is cropped to that rectangle first (set on the entries as the crop view
+ * would), so each photo is rendered from its original during the run.
+ */
+async function peloApp(page: Page, stack: StackInfo, arquivos: string[], corte?: { largura: number; altura: number }): Promise<number> {
   await page.goto(stack.appUrl + '#/app/fotos');
   await page.reload();
   await escolherFotos(page, arquivos);
+  if (corte) {
+    const h = Math.round((corte.largura * 2) / 3);
+    const rect = { x: 0, y: Math.round((corte.altura - h) / 2), width: corte.largura, height: h, original: { width: corte.largura, height: corte.altura } };
+    await page.waitForFunction(`${CTRL}.imagens.length === ${arquivos.length}`);
+    await page.evaluate(`${CTRL}.imagens.forEach((i) => { i.corte = ${JSON.stringify(rect)}; })`);
+  }
   await page.locator('.preco').filter({ hasNotText: 'R$ 0.00' }).waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Finalizar' }).click();
   const checkout = dialogo(page, 'Modo de Pagamento');
@@ -183,10 +194,14 @@ async function main() {
       const loopMs: number[] = [];
       const xhrMs: number[] = [];
       const appMs: number[] = [];
+      const cortadoMs: number[] = [];
+      const grandes = carga.tamanho >= MiB;
       const passos: Array<() => Promise<void>> = [
         async () => { await page.goto(stack.appUrl + '#/app/fotos'); loopMs.push(await loopNu(page, stack, user.access_token, arquivos)); },
         async () => { await page.goto(stack.appUrl + '#/app/fotos'); xhrMs.push(await loopNu(page, stack, user.access_token, arquivos, 'xhr')); },
         async () => { appMs.push(await peloApp(page, stack, arquivos)); },
+        // The large photos also all cropped: each rendered from its original as its turn comes.
+        ...(grandes ? [async () => { cortadoMs.push(await peloApp(page, stack, arquivos, { largura: carga.largura, altura: carga.altura })); }] : []),
       ];
       for (let r = 0; r < ROUNDS; r++) {
         curlMs.push(curl(stack, user.access_token, await pedido(stack, user.access_token, carga.fotos), arquivos));
@@ -203,10 +218,14 @@ async function main() {
       console.log(linha('bare fetch loop', l, loopMs));
       console.log(linha('bare XHR loop', x, xhrMs));
       console.log(linha('app', a, appMs));
+      if (grandes) console.log(linha('app, all cropped', median(cortadoMs), cortadoMs));
       console.log(`bare fetch loop / curl throughput: ${(c / l).toFixed(2)}; app / bare XHR loop (the app's own cost): ${(a / x).toFixed(2)}×`);
-      if (carga.tamanho >= MiB) {
+      if (grandes) {
         const share = l / a;
         metas.push(`${carga.nome}: app throughput / bare loop = ${share.toFixed(2)} (goal ≥ 0.95: ${share >= 0.95 ? 'met' : 'NOT met'})`);
+        // Photos a second, all cropped against none: the cropped ones send fewer bytes but are rendered first.
+        const pace = a / median(cortadoMs);
+        metas.push(`${carga.nome}: app all cropped / uncropped, photos a second = ${pace.toFixed(2)} (goal ≥ 0.9: ${pace >= 0.9 ? 'met' : 'NOT met'})`);
       } else {
         const cost = a / l;
         metas.push(`${carga.nome}: app cost a photo / bare loop = ${cost.toFixed(2)}× (goal ≤ 1.1×: ${cost <= 1.1 ? 'met' : 'NOT met'})`);

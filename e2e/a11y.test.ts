@@ -155,12 +155,12 @@ describe.each(telas)('accessibility of every screen at $nome', (esta) => {
     await expect.poll(() => page.locator('.contagem').textContent()).toBe('3 fotos selecionadas');
 
     // A page of the strip is named for what it holds and selects its photo from the keyboard too.
-    const previa = page.locator('.previa .moldura img');
-    const antes = await previa.getAttribute('src');
+    const previa = page.locator('.previa .moldura .foto');
+    const antes = await previa.getAttribute('data-src');
     await page.getByRole('button', { name: 'Foto 2 de 3, 10x15, 1 cópia' }).press('Enter');
-    await expect.poll(() => previa.getAttribute('src')).not.toBe(antes);
-    // Measured once the picture is in: until then the preview has no size of its own.
-    await expect.poll(() => previa.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect.poll(() => previa.getAttribute('data-src')).not.toBe(antes);
+    // Measured once the picture is drawn: until then the preview has no size of its own.
+    await expect.poll(() => previa.evaluate((c: HTMLCanvasElement) => c.width > 0)).toBe(true);
     graves.push(...await auditar(page, 'editing layout'));
 
     await page.getByRole('button', { name: /^TAMANHO/ }).click();
@@ -181,7 +181,7 @@ describe.each(telas)('accessibility of every screen at $nome', (esta) => {
     await copias.getByRole('button', { name: 'AVANÇAR' }).click();
     await copias.waitFor({ state: 'hidden' });
 
-    await page.locator('.previa .moldura img').click();
+    await page.locator('.previa .moldura .foto').click();
     const cortar = page.getByRole('button', { name: 'Cortar', exact: true });
     await expect.poll(() => cortar.isEnabled()).toBe(true);
     // The crop view takes the focus and keeps it among its two buttons and the crop area.
@@ -194,7 +194,7 @@ describe.each(telas)('accessibility of every screen at $nome', (esta) => {
     graves.push(...await auditar(page, 'crop view'));
     await cortar.click();
     const resultado = dialogo(page, 'Versão cortada');
-    await resultado.locator('img').waitFor();
+    await resultado.locator('.cortada').waitFor();
     graves.push(...await auditar(page, 'crop result'));
     await resultado.getByRole('button', { name: 'Fechar' }).click();
     await resultado.waitFor({ state: 'hidden' });

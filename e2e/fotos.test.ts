@@ -75,32 +75,26 @@ describe('photo screen', () => {
     await expect.poll(() => page.locator('.previa .moldura').getAttribute('class')).toBe('moldura ch20x30h');
     expect(await thumbRatio(page, 2)).toBeCloseTo(1, 2);
 
-    await page.locator('.previa .moldura img').click();
+    await page.locator('.previa .moldura .foto').click();
     const cortar = page.locator('.lumora-corte button.cortar');
     await expect.poll(() => cortar.isEnabled()).toBe(true);
     await cortar.click();
     const resultado = modal(page, 'Versão cortada');
     await expect.poll(() => resultado.isVisible()).toBe(true);
-    const cortada = await resultado.locator('img').getAttribute('data-corte');
-    expect(cortada).toMatch(/^blob:/);
+    // The square's own 800 pixels across cover the 3:2 frame, centred: the rectangle keeps them.
+    expect(await resultado.locator('.cortada').getAttribute('data-corte')).toMatch(/^0,13[345],800x533$/);
     await resultado.getByRole('button', { name: 'Fechar' }).click();
     await expect.poll(() => resultado.isVisible()).toBe(false);
-    await expect.poll(() => resultado.locator('img').count()).toBe(0);
+    await expect.poll(() => resultado.locator('.cortada').count()).toBe(0);
 
     // The preview shows the cut picture (a screen-sized copy of it) in the frame it had.
-    await expect.poll(() => page.locator('.previa .moldura img').evaluate((el: HTMLImageElement) =>
-      el.complete ? el.naturalWidth / el.naturalHeight : 0)).toBeCloseTo(1.5, 2);
+    await expect.poll(() => page.locator('.previa .moldura .foto').evaluate((el: HTMLCanvasElement) =>
+      el.width / el.height)).toBeCloseTo(1.5, 1);
     expect(await page.locator('.previa .moldura').getAttribute('class')).toBe('moldura ch20x30h');
-    // The strip now shows the cut picture: the 20x30 frame's proportions, not the square's.
-    await expect.poll(() => thumbRatio(page, 2)).toBeCloseTo(1.5, 2);
-    const size = await page.evaluate(async (src) => {
-      const img = new Image();
-      img.src = src!;
-      await img.decode();
-      return [img.naturalWidth, img.naturalHeight];
-    }, cortada);
-    // The square's own 800 pixels across cover the frame: the cut keeps them, in 3:2.
-    expect(size).toEqual([800, 533]);
+    // The strip shows the rectangle cut from the thumbnail of the whole square: 3:2 on screen.
+    const recorte = page2(page, 2).locator('.miniatura .recorte');
+    await expect.poll(() => recorte.evaluate((el) => el.getBoundingClientRect().width / el.getBoundingClientRect().height).catch(() => 0)).toBeCloseTo(1.5, 1);
+    expect(await thumbRatio(page, 2)).toBeCloseTo(1, 2);
 
     // Leaving the screen prices nothing; coming back shows an empty cart and the tiles.
     const precos: string[] = [];

@@ -63,15 +63,15 @@ describe('a HEIC photo', () => {
     await expect.poll(() => page.locator('.contagem').textContent()).toBe('2 fotos selecionadas');
 
     // The preview shows it, and the strip has a thumbnail of it with its quality mark.
-    const previa = page.getByRole('button', { name: 'Cortar foto' }).locator('img');
-    await expect.poll(() => previa.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const previa = page.getByRole('button', { name: 'Cortar foto' }).locator('canvas');
+    await expect.poll(() => previa.evaluate((c: HTMLCanvasElement) => c.width > 0)).toBe(true);
     await expect.poll(() => pagina(page, 0).locator('.miniatura img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     // 480 × 640 pixels are too few for a 10x15 print, and the mark says so.
     await pagina(page, 0).getByRole('img', { name: 'Resolução baixa' }).waitFor();
     expect(await page.getByRole('img', { name: 'Arquivo não reconhecido' }).count()).toBe(0);
     // Upright, as the phone recorded it: stored sideways with red left of blue, shown red above blue.
-    const cores = await previa.evaluate(async (img: HTMLImageElement) => {
-      const bitmap = await createImageBitmap(img);
+    const cores = await previa.evaluate(async (c0: HTMLCanvasElement) => {
+      const bitmap = await createImageBitmap(c0);
       const c = new OffscreenCanvas(bitmap.width, bitmap.height);
       const g = c.getContext('2d')!;
       g.drawImage(bitmap, 0, 0);

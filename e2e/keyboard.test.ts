@@ -97,17 +97,11 @@ describe('the road of an order from the keyboard', () => {
     await tabAte(page, 'Cortar', aneis);
     await page.keyboard.press('Enter');
     const resultado = dialogo(page, 'Versão cortada');
-    await resultado.locator('img').waitFor();
+    const cortada = resultado.getByRole('img', { name: 'Versão cortada' });
+    await expect.poll(() => cortada.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
     // The crop lies inside the photo: its corner is the photo's colour, not the white drawn
     // where a crop passes the photo's edge.
-    const canto = await resultado.locator('img').evaluate((img: HTMLImageElement) => {
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const g = c.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      return [...g.getImageData(1, 1, 1, 1).data];
-    });
+    const canto = await cortada.evaluate((c: HTMLCanvasElement) => [...c.getContext('2d')!.getImageData(1, 1, 1, 1).data]);
     expect(Math.min(canto[0], canto[1], canto[2])).toBeLessThan(200);
     await page.keyboard.press('Escape');
     await resultado.waitFor({ state: 'hidden' });

@@ -33,10 +33,39 @@ async function faixas(page: Page) {
   return { name: 'faixas.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(url.split(',')[1], 'base64') };
 }
 
-/** The pixel size a PNG's header records. */
-function tamanhoPng(bytes: Buffer): [number, number] {
-  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+/**
+ * A JPEG stored 3000 × 2000 (green above row 300, blue below row 1700, red between) whose EXIF
+ * orientation 6 turns it a quarter clockwise: shown 2000 × 3000, blue on the left, green on the right.
+ */
+async function girada(page: Page) {
+  const url: string = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 3000; c.height = 2000;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#f00'; g.fillRect(0, 0, 3000, 2000);
+    g.fillStyle = '#0f0'; g.fillRect(0, 0, 3000, 300);
+    g.fillStyle = '#00f'; g.fillRect(0, 1700, 3000, 300);
+    return c.toDataURL('image/jpeg', 0.95);
+  });
+  const jpeg = Buffer.from(url.split(',')[1], 'base64');
+  const tiff = Buffer.from([0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0]);
+  const exif = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, 0, exif.length + 2]), exif]);
+  return { name: 'girada.jpg', mimeType: 'image/jpeg', buffer: Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]) };
+}
+
+/** A picture's pixel size and the colours (rounded to 0 or 1 per channel) at the given points, decoded in the page. */
+async function decodificar(page: Page, bytes: Buffer, pontos: Array<[number, number]>) {
+  return page.evaluate(async ({ b64, pontos }) => {
+    const blob = await (await fetch('data:application/octet-stream;base64,' + b64)).blob();
+    const bitmap = await createImageBitmap(blob);
+    const c = document.createElement('canvas');
+    c.width = bitmap.width; c.height = bitmap.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const cores = pontos.map(([x, y]) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)].map((v) => Math.round(v / 255)));
+    return { tamanho: [c.width, c.height], cores };
+  }, { b64: bytes.toString('base64'), pontos });
 }
 
 describe('print quality and cropped photos', () => {
@@ -70,47 +99,48 @@ describe('print quality and cropped photos', () => {
     await page.context().close();
   });
 
-  it('keeps a crop as a file: the price request stays small and the upload sends the cropped PNG', async () => {
+  it('uploads a cropped entry as the rectangle of its original at full resolution, an EXIF-rotated one included', async () => {
     const cliente = await registerUser(stack);
     const page = await openApp(browser, stack, cliente);
     await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
-    await escolherFotos(page, [...await fotosJpeg(page, 1, 1200, 900), await faixas(page)]);
-    await expect.poll(() => page.locator('.contagem').textContent()).toBe('2 fotos selecionadas');
+    await escolherFotos(page, [...await fotosJpeg(page, 1, 1200, 900), await faixas(page), await girada(page)]);
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('3 fotos selecionadas');
+    const cortar = async (esperado: string) => {
+      await page.locator('.previa .moldura .foto').click();
+      const botao = page.locator('.lumora-corte button.cortar');
+      await expect.poll(() => botao.isEnabled()).toBe(true);
+      await botao.click();
+      const resultado = dialogo(page, 'Versão cortada');
+      await resultado.locator('.cortada').waitFor();
+      // The view shows a copy of at most 1600 pixels: the rectangle is exact to a few of the original's.
+      const [x, y, w, h] = (await resultado.locator('.cortada').getAttribute('data-corte'))!.split(/[,x]/).map(Number);
+      const [ex, ey, ew, eh] = esperado.split(/[,x]/).map(Number);
+      expect([Math.abs(x - ex), Math.abs(y - ey), Math.abs(w - ew), Math.abs(h - eh)].every((d) => d <= 8), `${x},${y},${w}x${h}`).toBe(true);
+      await resultado.getByRole('button', { name: 'Fechar' }).click();
+      await resultado.waitFor({ state: 'hidden' });
+    };
+
+    // The 4:3 bands at 10x15: the 3:2 frame covered by the full width, rows 167 to 2833.
     await pagina(page, 1).locator('.miniatura').click();
     await expect.poll(() => page.locator('.previa .moldura').getAttribute('class')).toBe('moldura h10x15');
-
-    await page.locator('.previa .moldura img').click();
-    const cortar = page.locator('.lumora-corte button.cortar');
-    await expect.poll(() => cortar.isEnabled()).toBe(true);
-    await cortar.click();
-    const resultado = dialogo(page, 'Versão cortada');
-    await resultado.waitFor();
-    const cortada = (await resultado.locator('img').getAttribute('data-corte'))!;
-    expect(cortada).toMatch(/^blob:/);
-    const { w, h, cores } = await page.evaluate(async (src) => {
-      const el = new Image();
-      el.src = src;
-      await el.decode();
-      const c = document.createElement('canvas');
-      c.width = el.naturalWidth; c.height = el.naturalHeight;
-      const g = c.getContext('2d')!;
-      g.drawImage(el, 0, 0);
-      const cor = (y: number) => [...g.getImageData(c.width / 2, y, 1, 1).data.slice(0, 3)].map((v) => Math.round(v / 255));
-      return { w: c.width, h: c.height, cores: [20, 70, 590, 1110, 1160].map(cor) };
-    }, cortada);
-    // The 4:3 photo covers the 3:2 frame with its full width, rows 167 to 2833, at the 10x15
-    // print's 300 ppi: the green band ends near row 59 of the result and the blue starts near 1122.
-    expect([w, h]).toEqual([1772, 1181]);
-    expect(cores).toEqual([[0, 1, 0], [1, 0, 0], [1, 0, 0], [1, 0, 0], [0, 0, 1]]);
-    await resultado.getByRole('button', { name: 'Fechar' }).click();
-    await resultado.waitFor({ state: 'hidden' });
+    await cortar('0,167,4000x2667');
+    // The turned photo shows as a 2000 × 3000 portrait; at 15x21 its 5:7 frame takes rows 100 to 2900.
+    await pagina(page, 2).locator('.miniatura').click();
+    await expect.poll(() => page.locator('.previa .moldura').getAttribute('class')).toBe('moldura v10x15');
+    await page.getByRole('button', { name: 'Tamanho' }).click();
+    const tamanho = dialogo(page, 'Tamanho da foto:');
+    await tamanho.getByText('15x21', { exact: true }).click();
+    await tamanho.getByRole('button', { name: 'AVANÇAR' }).click();
+    await tamanho.waitFor({ state: 'hidden' });
+    await cortar('0,100,2000x2800');
+    // Neither crop is marked: both keep the original's pixels.
+    expect(await marca(page).count()).toBe(0);
 
     const preco = page.waitForRequest((r) => r.url().endsWith('/user/calcularValor'));
     await page.getByRole('button', { name: 'Cópias' }).click();
     await dialogo(page, 'Quantidade de cópias:').getByText('02', { exact: true }).click();
     const corpo = (await preco).postData() ?? '';
-    expect(JSON.parse(corpo).imagens[1]).toMatchObject({ img: cortada, qtde: '2' });
-    expect(corpo).not.toContain('data:');
+    expect(Object.keys(JSON.parse(corpo).imagens[1])).toEqual(['tamanho', 'qtde', 'img', 'borda', 'borda_m']);
     expect(corpo.length).toBeLessThan(1000);
     await page.keyboard.press('Escape');
 
@@ -123,15 +153,24 @@ describe('print quality and cropped photos', () => {
     await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
     await responder(page, 'OK', 'Esta opção só é válida');
     const pedidoId = (await (await registro).json()).data.pedido_id;
-    await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 20_000 });
+    await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 30_000 });
 
     const detalhe = await (await fetch(`${stack.apiUrl}/user/pedidos/${pedidoId}`, {
       headers: { Authorization: `Bearer ${cliente.access_token}` },
     })).json();
-    const arquivos = detalhe.data.itens.map((i: { imagem: string }) => i.imagem);
-    expect(arquivos).toHaveLength(2);
-    const enviada = Buffer.from(await (await fetch(`${stack.appUrl}image/${pedidoId}/${arquivos[1]}`)).arrayBuffer());
-    expect(tamanhoPng(enviada)).toEqual([w, h]);
+    const arquivos: string[] = detalhe.data.itens.map((i: { imagem: string }) => i.imagem);
+    expect(arquivos).toHaveLength(3);
+    const baixar = async (nome: string) => Buffer.from(await (await fetch(`${stack.appUrl}image/${pedidoId}/${nome}`)).arrayBuffer());
+    const [faixasEnviada, giradaEnviada] = [await baixar(arquivos[1]), await baixar(arquivos[2])];
+    // JPEG bytes, as the upload declares them.
+    expect([faixasEnviada.subarray(0, 2), giradaEnviada.subarray(0, 2)]).toEqual([Buffer.from([0xff, 0xd8]), Buffer.from([0xff, 0xd8])]);
+    // Rows 20, 1333 and 2600 of the rectangle are rows 187, 1500 and 2767 of the original.
+    expect(await decodificar(page, faixasEnviada, [[2000, 20], [2000, 1333], [2000, 2600], [10, 1333], [3990, 1333]])).toEqual({
+      tamanho: [4000, 2667], cores: [[0, 1, 0], [1, 0, 0], [0, 0, 1], [1, 0, 0], [1, 0, 0]],
+    });
+    expect(await decodificar(page, giradaEnviada, [[150, 1400], [1000, 1400], [1850, 1400], [1000, 10], [1000, 2790]])).toEqual({
+      tamanho: [2000, 2800], cores: [[0, 0, 1], [1, 0, 0], [0, 1, 0], [1, 0, 0], [1, 0, 0]],
+    });
     await page.context().close();
   });
 });

@@ -77,14 +77,14 @@ describe('the road of an order at 200 % zoom', () => {
     await page.getByRole('button', { name: 'Foto 4 de 4, 15x21, 2 cópias' }).waitFor();
 
     // Crop: both buttons of the crop view on screen.
-    await page.locator('.previa .moldura img').click();
+    await page.locator('.previa .moldura .foto').click();
     const cortar = page.getByRole('button', { name: 'Cortar', exact: true });
     await expect.poll(() => cortar.isEnabled()).toBe(true);
     expect(await fora(page, page.getByRole('button', { name: 'Cancelar' }))).toEqual(dentro);
     expect(await fora(page, cortar)).toEqual(dentro);
     await cortar.click();
     const resultado = dialogo(page, 'Versão cortada');
-    await resultado.locator('img').waitFor();
+    await resultado.locator('.cortada').waitFor();
     await resultado.getByRole('button', { name: 'Fechar' }).click();
     await resultado.waitFor({ state: 'hidden' });
 
@@ -162,7 +162,7 @@ describe('the states of an order at 200 % zoom', () => {
     achados.push(...await perdas(page, 'editing layout'));
     // The whole picture shows in the preview, not a strip of it.
     const area = (await page.locator('.previa').boundingBox())!;
-    const foto = (await page.locator('.previa .moldura img').boundingBox())!;
+    const foto = (await page.locator('.previa .moldura .foto').boundingBox())!;
     const inteira = foto.height > 40 && foto.x >= area.x - 0.5 && foto.x + foto.width <= area.x + area.width + 0.5
       && foto.y + foto.height <= area.y + area.height + 0.5;
     if (!inteira) achados.push(`editing layout: the preview shows ${JSON.stringify(foto)} of its picture in ${JSON.stringify(area)}`);

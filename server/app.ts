@@ -70,8 +70,16 @@ export async function buildApp(db: Db, settings: ServerSettings, options: BuildO
   await app.register(fastifyStatic, { root: bannersDir, prefix: '/img/arquivos/banners/', decorateReply: false });
 
   if (fs.existsSync(settings.staticDir)) {
-    // Files are looked up at each request, so a rebuild needs no restart.
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', setHeaders: appFileHeaders(settings.staticDir) });
+    await app.register(async (built) => {
+      // The answer depends on the encodings the browser accepts: caches must keep one per encoding.
+      built.addHook('onRequest', async (_req, reply) => {
+        const vary = reply.getHeader('vary');
+        reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      });
+      // Files are looked up at each request, so a rebuild needs no restart. The build writes
+      // brotli and gzip copies beside each text file: a browser that accepts one gets it.
+      await built.register(fastifyStatic, { root: settings.staticDir, prefix: '/', preCompressed: true, setHeaders: appFileHeaders(settings.staticDir) });
+    });
   }
   return app;
 }

@@ -13,9 +13,11 @@ export function confirmar(staged: readonly ItemImagem[], tamanho: Tamanho): Item
   return staged.map((s) => ({ tamanho, qtde: 1, img: s.img, borda: s.borda, borda_m: s.borda_m }));
 }
 
-/** A copy of an entry with all five fields, its crop and copies included. */
+/** A copy of an entry with all five fields, its copies included; it shares the crop's rectangle. */
 export function copiar(item: ItemImagem): ItemImagem {
-  return { tamanho: item.tamanho, qtde: item.qtde, img: item.img, borda: item.borda, borda_m: item.borda_m };
+  const copia: ItemImagem = { tamanho: item.tamanho, qtde: item.qtde, img: item.img, borda: item.borda, borda_m: item.borda_m };
+  if (item.corte) copia.corte = item.corte;
+  return copia;
 }
 
 /** Whether the list holds an entry at the index (a removal may leave the index past the end). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { maximoCorte, quadroCorte } from './crop';
+import { compor, pixelsDaFoto, quadroCorte, vistaRecorte } from './crop';
+import { resolucao } from './quality';
 
 describe('crop frames', () => {
   it.each([
@@ -14,15 +15,36 @@ describe('crop frames', () => {
   ] as const)('%s for a %i × %i picture is %i × %i', (t, w, h, fw, fh) => {
     expect(quadroCorte(t, { width: w, height: h })).toEqual({ width: fw, height: fh });
   });
+});
 
-  it.each([
-    ['10x15', 300, 200, 1772, 1181],
-    ['10x15', 200, 300, 1181, 1772],
-    ['20x30', 450, 300, 3543, 2362],
-    // The print is 4:5 but the frame 2:3: the long side bounds it.
-    ['24x30', 300, 450, 2362, 3543],
-    ['30x90', 300, 450, 3543, 5315],
-  ] as const)('%s in a %i × %i frame returns at most %i × %i', (t, w, h, mw, mh) => {
-    expect(maximoCorte(t, { width: w, height: h })).toEqual({ width: mw, height: mh });
+describe('crop rectangles', () => {
+  const original = { width: 4000, height: 3000 };
+
+  it('keeps a first crop where it was chosen on the original, in whole pixels', () => {
+    expect(compor(undefined, { x: 0.4, y: 166.6, width: 4000, height: 2666.7 }, original))
+      .toEqual({ x: 0, y: 167, width: 4000, height: 2667, original });
+  });
+
+  it('places a crop of a crop inside the first rectangle, on the same original', () => {
+    const primeiro = compor(undefined, { x: 0, y: 167, width: 4000, height: 2667 }, original);
+    // The tool showed the first rectangle: its corner is the origin of the second choice.
+    const segundo = compor(primeiro, { x: 1000, y: 100, width: 1600, height: 1067 }, { width: 4000, height: 2667 });
+    expect(segundo).toEqual({ x: 1000, y: 267, width: 1600, height: 1067, original });
+  });
+
+  it('prints from the rectangle once cropped, from the picture otherwise', () => {
+    const corte = compor(undefined, { x: 0, y: 167, width: 4000, height: 2667 }, original);
+    expect(pixelsDaFoto(original, corte)).toEqual({ width: 4000, height: 2667 });
+    expect(pixelsDaFoto(original, undefined)).toEqual(original);
+    expect(pixelsDaFoto(undefined, undefined)).toBeUndefined();
+    // A 4000 × 3000 photo cropped at 10x15 keeps enough pixels for a 20x30 print.
+    expect(resolucao(pixelsDaFoto(original, corte)!, '20x30').baixa).toBe(false);
+    expect(resolucao({ width: 1772, height: 1181 }, '20x30').baixa).toBe(true);
+  });
+
+  it('draws the rectangle from a copy of the whole picture, in percentages of its box', () => {
+    expect(vistaRecorte({ x: 1000, y: 750, width: 2000, height: 1500, original })).toEqual({
+      left: '-50%', top: '-50%', width: '200%', height: '200%', aspectRatio: '2000 / 1500',
+    });
   });
 });

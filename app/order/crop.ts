@@ -1,7 +1,10 @@
-// Crop frames and the largest raster a crop needs to return.
+// Crops: the print's frame for the crop tool, and the rectangle a crop keeps on its entry.
+// A crop is never a new picture: it is a rectangle on the original, drawn from the copies the
+// screen already has and rendered at full resolution only when the photo is uploaded.
 import type { Dimensoes } from './fit';
 import { isRetrato } from './fit';
-import { ladosCm, type Tamanho } from './tamanho';
+import type { Recorte, Retangulo } from './recorte';
+import type { Tamanho } from './tamanho';
 
 const QUADROS: Record<Tamanho, [number, number]> = {
   '10x15': [200, 300],
@@ -20,17 +23,46 @@ export function quadroCorte(tamanho: Tamanho, foto: Dimensoes): Dimensoes {
   return isRetrato(foto) ? { width: curto, height: longo } : { width: longo, height: curto };
 }
 
-export const PPI_IMPRESSAO = 300;
+export type { Recorte, Retangulo } from './recorte';
 
 /**
- * The largest raster in the frame's proportions that fits the print at 300 ppi: a crop
- * beyond it adds pixels the lab cannot print (1181 × 1772 for a portrait 10x15).
+ * The crop of a cropped entry: the crop tool showed the entry's rectangle (`base`, none for
+ * the whole original) and the customer chose `dentro` in its pixels, which are the
+ * original's, so the new rectangle is `dentro` moved by the base's corner.
  */
-export function maximoCorte(tamanho: Tamanho, quadro: Dimensoes): Dimensoes {
-  const [cmCurto, cmLongo] = ladosCm(tamanho).map((cm) => (cm / 2.54) * PPI_IMPRESSAO);
-  const retrato = quadro.height > quadro.width;
-  const caixaW = retrato ? cmCurto : cmLongo;
-  const caixaH = retrato ? cmLongo : cmCurto;
-  const escala = Math.min(caixaW / quadro.width, caixaH / quadro.height);
-  return { width: Math.round(quadro.width * escala), height: Math.round(quadro.height * escala) };
+export function compor(base: Recorte | undefined, dentro: Retangulo, original: Dimensoes): Recorte {
+  const x = Math.round((base?.x ?? 0) + dentro.x);
+  const y = Math.round((base?.y ?? 0) + dentro.y);
+  const o = base?.original ?? original;
+  return {
+    x, y,
+    width: Math.max(1, Math.round(dentro.width)),
+    height: Math.max(1, Math.round(dentro.height)),
+    original: { width: o.width, height: o.height },
+  };
+}
+
+/**
+ * The pixels an entry prints from: its rectangle's once cropped, the whole picture's
+ * otherwise. This is what the print-quality mark and the preview's frame read.
+ */
+export function pixelsDaFoto(foto: Dimensoes | undefined, corte: Retangulo | undefined): Dimensoes | undefined {
+  if (corte) return { width: corte.width, height: corte.height };
+  return foto ? { width: foto.width, height: foto.height } : undefined;
+}
+
+/**
+ * How to draw the rectangle from a copy of the whole picture: the copy, scaled and moved
+ * inside a box of the rectangle's proportions that cuts it at its edges, in percentages of
+ * that box, so a copy of any size serves.
+ */
+export function vistaRecorte(corte: Recorte): { left: string; top: string; width: string; height: string; aspectRatio: string } {
+  const pct = (v: number) => `${Math.round(v * 1e4) / 100}%`;
+  return {
+    left: pct(-corte.x / corte.width),
+    top: pct(-corte.y / corte.height),
+    width: pct(corte.original.width / corte.width),
+    height: pct(corte.original.height / corte.height),
+    aspectRatio: `${corte.width} / ${corte.height}`,
+  };
 }

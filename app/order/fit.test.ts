@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classificar, classificarPreliminar, MOLDURAS, NOMES_MOLDURA } from './fit';
+import { classificar, classificarPreliminar, MOLDURAS, NOMES_MOLDURA, tamanhoMostrado } from './fit';
 import { TAMANHOS, type Tamanho } from './tamanho';
 
 describe('classificar', () => {
@@ -71,5 +71,17 @@ describe('frame table', () => {
       const a = MOLDURAS[p + t]; const b = MOLDURAS[p + t + 'h'];
       expect([a.width, a.height]).toEqual([b.width, b.height]);
     }
+  });
+});
+
+describe('the size a picture shows at', () => {
+  it.each([
+    // a 4:3 landscape fitted by width in the 10x15 frame with border, then a tall one by height
+    ['h10x15', 4000, 3000, 280, 210],
+    ['h10x15h', 1000, 1000, 180, 180],
+    ['cv15x21h', 3000, 4500, 267, 400],
+    ['nenhuma', 3000, 4000, 300, 400],
+  ])('in %s, %i × %i pixels show at %i × %i px', (classe, w, h, sw, sh) => {
+    expect(tamanhoMostrado(classe, { width: w, height: h })).toEqual({ width: sw, height: sh });
   });
 });

@@ -108,3 +108,14 @@ export const MOLDURAS: Readonly<Record<string, Moldura>> = (() => {
 })();
 
 export const NOMES_MOLDURA: readonly string[] = Object.keys(MOLDURAS);
+
+/**
+ * The size in px at which a picture of `d` pixels shows in the frame `classe`: its fitted
+ * side as the frame sets it, the other in proportion. The tallest frame for an unknown name.
+ */
+export function tamanhoMostrado(classe: string, d: Dimensoes): Dimensoes {
+  const m = MOLDURAS[classe];
+  const r = d.height / d.width;
+  if (!m) return { width: Math.round(400 / r), height: 400 };
+  return m.porAltura ? { width: Math.round(m.foto / r), height: m.foto } : { width: m.foto, height: Math.round(m.foto * r) };
+}

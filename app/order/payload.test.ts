@@ -5,7 +5,7 @@ const user = { cep: '75600000', endereco: 'Rua X, 10', bairro: 'Centro', cidade:
 const hotel: HotelSelected = { descricao: 'Hotel Azul', enderecoExpresso: 'Av. B, 5', numeroApartamentoExpresso: '101' };
 const itens = [
   { tamanho: '10x15', qtde: 1, img: 'blob:a', borda: 1, borda_m: 'SEM' },
-  { tamanho: '15x21', qtde: '2', img: 'data:image/png;base64,AA', borda: 0, borda_m: 'COM_BORDA_AJUSTE' },
+  { tamanho: '15x21', qtde: '2', img: 'blob:b', borda: 0, borda_m: 'COM_BORDA_AJUSTE', corte: { x: 0, y: 167, width: 4000, height: 2667, original: { width: 4000, height: 3000 } } },
 ];
 
 function pedido(fields: Record<string, unknown>) {
@@ -37,12 +37,13 @@ describe('order payload', () => {
     const { itens: _i, ...rest } = source;
     expect(payload).toEqual({
       ...rest,
-      itens: itens.map(({ img: _img, ...i }) => i),
+      itens: itens.map(({ img: _img, corte: _corte, ...i }: Record<string, unknown>) => i),
       valor_frete: 12.5,
       ...extra,
     });
-    // The cart keeps its pictures.
-    expect(source.itens.map((i) => i.img)).toEqual(['blob:a', 'data:image/png;base64,AA']);
+    // The cart keeps its pictures and its crop.
+    expect(source.itens.map((i) => i.img)).toEqual(['blob:a', 'blob:b']);
+    expect(source.itens[1].corte).toEqual(itens[1].corte);
   });
 
   it('keeps the items in the field order of the cart', () => {

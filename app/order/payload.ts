@@ -87,7 +87,12 @@ export function payloadPedido(pedido: PedidoParaEnvio, ctx: ContextoEnvio): Reco
     payload.endereco_entrega = enderecoEntrega(ctx.user, pedido.tipoResidencia, ctx.hotelSelected);
   }
   if (Array.isArray(payload.itens)) {
-    for (const item of payload.itens) if (item && typeof item === 'object') delete (item as Record<string, unknown>).img;
+    for (const item of payload.itens) {
+      if (!item || typeof item !== 'object') continue;
+      // The photo and its crop travel in the upload, not in the order.
+      delete (item as Record<string, unknown>).img;
+      delete (item as Record<string, unknown>).corte;
+    }
   }
   return payload;
 }

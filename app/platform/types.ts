@@ -87,6 +87,14 @@ export interface PictureSize {
   height: number;
 }
 
+/** A rectangle in a picture's pixels as shown (any rotation its file records applied). */
+export interface PictureRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface Pictures {
   /**
    * The picture's size in pixels as shown, any rotation its file records applied; rejects when
@@ -99,43 +107,41 @@ export interface Pictures {
    * stored, before any rotation the file records. Rejects when the picture cannot be read.
    */
   measure(url: string): Promise<PictureSize>;
-  /** A small copy for thumbnails and carousel pages, decoded at about `maxSide` pixels. */
+  /** A small copy for thumbnails and carousel pages, decoded at about `maxSide` pixels high. */
   thumbnail(url: string, maxSide: number): Promise<string>;
+  /**
+   * A copy for a view that shows the picture at `shown` px, or only the part `part.rect` of it
+   * (`part.picture` the whole picture's size): made at that size times the screen's pixel
+   * ratio, so the view holds no more pixels than it shows.
+   */
+  screenCopy(url: string, shown: PictureSize, part?: { rect: PictureRect; picture: PictureSize }): Promise<string>;
+  /**
+   * The part `rect` of the picture at its full resolution, as a JPEG (quality 92); white
+   * where the rectangle reaches past the picture. Rejects when the picture cannot be read.
+   */
+  render(url: string, rect: PictureRect): Promise<Blob>;
 }
 
 export interface CropRequest {
   /** Address of the picture to crop. */
   url: string;
+  /** The part of it the tool shows and the customer crops from (a cropped entry's); the whole picture when absent. */
+  area?: PictureRect;
   /** Size of the frame on screen; its proportions are the print's. */
   frameWidth: number;
   frameHeight: number;
-  /** Largest raster worth returning (the print at 300 ppi). */
-  maxWidth: number;
-  maxHeight: number;
 }
 
-/** The chosen part of a picture, encoded as a PNG. */
+/** The chosen part, in the picture's own pixels from the corner of the part shown. */
 export interface CropResult {
-  png: Blob;
-  width: number;
-  height: number;
+  rect: PictureRect;
+  /** The whole picture's size, in the same pixels. */
+  picture: PictureSize;
 }
 
 export interface CropTool {
   /** Resolves with the chosen part, or null when the user gave up. */
   crop(request: CropRequest): Promise<CropResult | null>;
-}
-
-/**
- * Pictures the app makes itself (crop results), kept as files so that a cart entry holds a
- * short address rather than the picture's bytes. The address goes wherever a picked
- * picture's does: picture views and loaders, the crop tool, the upload client.
- */
-export interface PictureFiles {
-  /** Keeps the PNG and resolves with its local address. */
-  savePng(png: Blob): Promise<string>;
-  /** Lets go of a saved picture; its address stops working. Addresses not saved here are ignored. */
-  release(url: string): Promise<void>;
 }
 
 export interface UploadRequest {
@@ -229,7 +235,6 @@ export interface Platform {
   gallery: Gallery;
   pictures: Pictures;
   crop: CropTool;
-  files: PictureFiles;
   upload: UploadClient;
   browser: Browser;
   facebook: FacebookLogin;

@@ -278,27 +278,31 @@ describe('FotosCtrl current entry', () => {
   });
 });
 
+const ORIGINAL = { width: 4000, height: 3000 };
+/** The rectangle the fake crop tool returns by default: a 3:2 band across a 4000 × 3000 picture. */
+const FAIXA = { x: 0, y: 167, width: 4000, height: 2667, original: ORIGINAL };
+
 describe('FotosCtrl crop', () => {
   it.each([
-    [{ width: 3000, height: 4000 }, '15x21', 300, 420, 1772, 2480],
-    [{ width: 3000, height: 4000 }, '30x40', 300, 450, 3150, 4724],
-    [{ width: 4000, height: 3000 }, '20x25', 375, 300, 2953, 2362],
-    [{ width: 1000, height: 1000 }, '10x15', 300, 200, 1772, 1181],
-  ] as const)('opens the tool for %o at %s with a %i × %i frame', async (size, tamanho, fw, fh, mw, mh) => {
+    [{ width: 3000, height: 4000 }, '15x21', 300, 420],
+    [{ width: 3000, height: 4000 }, '30x40', 300, 450],
+    [{ width: 4000, height: 3000 }, '20x25', 375, 300],
+    [{ width: 1000, height: 1000 }, '10x15', 300, 200],
+  ] as const)('opens the tool for %o at %s with a %i × %i frame', async (size, tamanho, fw, fh) => {
     const s = setup();
     s.p.pictures.sizes.set('a.jpg', size);
     await escolher(s, ['a.jpg']);
     s.ctrl.imagens[0].tamanho = tamanho;
     await s.ctrl.crop();
-    expect(s.p.crop.asked).toEqual([{ url: 'a.jpg', frameWidth: fw, frameHeight: fh, maxWidth: mw, maxHeight: mh }]);
+    expect(s.p.crop.asked).toEqual([{ url: 'a.jpg', frameWidth: fw, frameHeight: fh }]);
   });
 
-  it('puts the result on the entry at the current position and in the preview, and prices nothing', async () => {
+  it('keeps the rectangle on the entry at the current position, shows it in the preview, and prices nothing', async () => {
     const s = setup();
     await escolher(s, ['a.jpg', 'b.jpg']);
     const { ctrl } = s;
     await ctrl.imagemAtual(1);
-    const sent = s.precos().length;
+    await flush();
     // A new pick not yet committed: the preview shows it, but the crop acts on the cart entry.
     s.p.gallery.next = [{ url: 'novo.jpg' }];
     await ctrl.selImages();
@@ -306,30 +310,27 @@ describe('FotosCtrl crop', () => {
     await flush();
     const sentAfterPick = s.precos().length;
     const classe = ctrl.classeCss;
-    const png = new Blob(['PLAIN'], { type: 'image/png' });
-    s.p.crop.result = { png, width: 1181, height: 1772 };
     await ctrl.crop();
     expect(s.p.crop.asked[0].url).toBe('b.jpg');
-    // The result is kept as a file; the entry, the preview and the dialog hold its address.
-    const cortada = 'file:///cache/corte-1.png';
-    expect(s.p.files.saved.get(cortada)).toBe(png);
-    expect(ctrl.imagens.map((i) => i.img)).toEqual(['a.jpg', cortada]);
-    expect(ctrl.imgAtual).toBe(cortada);
+    // No new picture: the entry keeps its own, with the rectangle chosen on it.
+    expect(ctrl.imagens.map((i) => [i.img, i.corte])).toEqual([['a.jpg', undefined], ['b.jpg', FAIXA]]);
+    expect([ctrl.imgAtual, ctrl.corteAtual]).toEqual(['b.jpg', FAIXA]);
     await flush();
-    // The dialog displays the preview's copy of it.
-    expect(ctrl.resultCropped).toEqual([{ id: 1, img: cortada, vista: cortada + '#thumb1200', shown: true }]);
+    // The preview and the dialog display one copy of the rectangle, at the size the frame shows it.
+    const copia = 'b.jpg#copy280x187@0,167,4000x2667';
+    expect([ctrl.imgPrevia, s.p.pictures.copies.at(-1)]).toEqual([copia, { url: 'b.jpg', shown: { width: 280, height: 187 }, rect: FAIXA }]);
+    expect(ctrl.resultCropped).toEqual([{ id: 1, img: 'b.jpg', corte: FAIXA, vista: copia, shown: true }]);
     expect(s.precos().length).toBe(sentAfterPick);
-    expect(sentAfterPick).toBe(sent + 1);
     expect(ctrl.classeCss).toBe(classe); // the frame stays as it was
 
+    // A crop of the crop: the tool shows the rectangle, and the new one lies inside it.
+    s.p.crop.result = { rect: { x: 1000, y: 100, width: 1600, height: 1067 }, picture: ORIGINAL };
     await ctrl.crop();
-    expect(s.p.crop.asked[1].url).toBe(cortada);
+    expect(s.p.crop.asked[1]).toEqual({ url: 'b.jpg', area: { x: 0, y: 167, width: 4000, height: 2667 }, frameWidth: 300, frameHeight: 200 });
+    expect(ctrl.imagens[1].corte).toEqual({ x: 1000, y: 267, width: 1600, height: 1067, original: ORIGINAL });
     ctrl.fecharCorte(1);
     expect(ctrl.resultCropped.map((d) => d.shown)).toEqual([false, true]);
-    // The first result's dialog still showed it: only now is it released.
-    expect(s.p.files.released).toEqual([]);
     ctrl.descartarCortes();
-    expect(s.p.files.released).toEqual([cortada]);
     expect(ctrl.resultCropped.map((d) => d.id)).toEqual([2]);
   });
 
@@ -341,68 +342,49 @@ describe('FotosCtrl crop', () => {
     await ctrl.crop();
     s.p.pictures.broken.add('a.jpg');
     await ctrl.crop();
-    expect([ctrl.imagens[0].img, ctrl.resultCropped.length, s.p.crop.asked.length]).toEqual(['a.jpg', 0, 1]);
+    expect([ctrl.imagens[0].corte, ctrl.resultCropped.length, s.p.crop.asked.length]).toEqual([undefined, 0, 1]);
   });
 
-  it('crops only the one of two duplicates that is current', async () => {
+  it('a duplicate shares the rectangle; cropping one of two duplicates changes that one only', async () => {
     const s = setup();
     await escolher(s, ['a.jpg']);
     const { ctrl } = s;
+    await ctrl.crop();
     ctrl.duplicar();
     await flush();
+    expect(ctrl.imagens.map((i) => i.corte)).toEqual([FAIXA, FAIXA]);
+    s.p.crop.result = { rect: { x: 0, y: 0, width: 1500, height: 1000 }, picture: ORIGINAL };
     await ctrl.crop();
-    expect(ctrl.imagens.map((i) => i.img)).toEqual(['a.jpg', 'file:///cache/corte-1.png']);
+    expect(ctrl.imagens.map((i) => i.corte)).toEqual([FAIXA, { x: 0, y: 167, width: 1500, height: 1000, original: ORIGINAL }]);
+  });
+
+  it('selects a cropped entry in the frame of its rectangle', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg', 'b.jpg']);
+    const { ctrl } = s;
+    // A portrait rectangle out of the landscape photo.
+    s.p.crop.result = { rect: { x: 1000, y: 0, width: 2000, height: 3000 }, picture: ORIGINAL };
+    await ctrl.crop();
+    await ctrl.imagemAtual(1);
+    await ctrl.imagemAtual(0);
+    await flush();
+    expect([ctrl.classeCss, ctrl.fotoVertical, ctrl.imgPrevia]).toEqual(['v10x15', true, 'a.jpg#copy180x270@1000,0,2000x3000']);
   });
 });
 
-describe('FotosCtrl crop results as files', () => {
-  it('sends the price after a crop and a copies change with the address of the cropped file, no picture data', async () => {
+describe('FotosCtrl crops in the price request', () => {
+  it('sends the price after a crop and a copies change with the entries\' five fields only', async () => {
     const s = setup();
     await escolher(s, ['a.jpg', 'b.jpg']);
     const { ctrl } = s;
     await ctrl.crop();
     ctrl.openModalCopia();
     ctrl.mudarQtde('2');
-    const body = s.precos().at(-1)!.request.body!;
-    expect(s.precos().at(-1)!.json.imagens.map((i: { img: string; qtde: string }) => [i.img, i.qtde]))
-      .toEqual([['file:///cache/corte-1.png', '2'], ['b.jpg', 1]]);
-    expect(body).not.toContain('data:');
-    expect(body.length).toBeLessThan(300);
-  });
-
-  it('releases a result once no entry, preview or dialog shows it, and every one when the screen is left', async () => {
-    const s = setup();
-    await escolher(s, ['a.jpg', 'b.jpg']);
-    const { ctrl, p } = s;
-    await ctrl.crop();
-    ctrl.fecharCorte(1);
-    ctrl.descartarCortes();
-    const primeira = 'file:///cache/corte-1.png';
-    // A duplicate holds the same file: removing one of the two keeps it.
-    ctrl.duplicar();
-    await flush();
-    ctrl.remover();
-    expect(p.files.released).toEqual([]);
-    await ctrl.imagemAtual(0);
-    ctrl.remover();
-    // Out of the cart, but the preview still shows it.
-    expect([ctrl.imagens.map((i) => i.img), p.files.released]).toEqual([['b.jpg'], []]);
-    await ctrl.imagemAtual(0);
-    expect(p.files.released).toEqual([primeira]);
-
-    await ctrl.crop();
-    ctrl.leave();
-    expect(p.files.released).toEqual([primeira, 'file:///cache/corte-2.png']);
-  });
-
-  it('releases a result the screen was left for while it was being saved', async () => {
-    const s = setup();
-    await escolher(s, ['a.jpg']);
-    const { ctrl, p } = s;
-    const save = p.files.savePng.bind(p.files);
-    p.files.savePng = async (png) => { ctrl.leave(); return save(png); };
-    await ctrl.crop();
-    expect([ctrl.imagens[0].img, p.files.released]).toEqual(['a.jpg', ['file:///cache/corte-1.png']]);
+    const enviado = s.precos().at(-1)!.json.imagens;
+    expect(enviado).toEqual([
+      { tamanho: '10x15', qtde: '2', img: 'a.jpg', borda: 1, borda_m: 'SEM' },
+      { tamanho: '10x15', qtde: 1, img: 'b.jpg', borda: 1, borda_m: 'SEM' },
+    ]);
   });
 });
 
@@ -414,7 +396,10 @@ describe('FotosCtrl print quality', () => {
     p.pictures.sizes.set('pequena.jpg', { width: 320, height: 240 });
     p.pictures.sizes.set('grande.jpg', { width: 4000, height: 3000 });
     await escolher(s, ['pequena.jpg', 'grande.jpg']);
-    // Each picked picture is measured from its header, once.
+    // Nothing is read at the pick: a picture is measured from its header when the strip shows it, once.
+    expect(p.pictures.measured).toEqual([]);
+    for (const img of ['pequena.jpg', 'grande.jpg', 'pequena.jpg']) ctrl.pedirMiniatura(img);
+    await flush();
     expect(p.pictures.measured).toEqual(['pequena.jpg', 'grande.jpg']);
     const estado = () => [[0, 1, 2].slice(0, ctrl.imagens.length).map((i) => ctrl.resolucaoBaixa(i)), ctrl.linhaResolucao, ctrl.checkout.avisoResolucao];
     expect(estado()).toEqual([[true, false], 'Resolução baixa para 10x15: a foto pode sair sem nitidez.',
@@ -427,8 +412,8 @@ describe('FotosCtrl print quality', () => {
       'Atenção: 2 foto(s) com resolução baixa para o tamanho escolhido.']);
     await flush();
 
-    // A crop at the print's 300 ppi: the cropped picture's own pixels count.
-    p.crop.result = { png: new Blob(['PNG']), width: 3543, height: 5315 };
+    // A crop zoomed out past the photo's edges: the rectangle's pixels count, enough for 30x90.
+    p.crop.result = { rect: { x: -400, y: -1200, width: 3600, height: 5400 }, picture: { width: 4000, height: 3000 } };
     await ctrl.crop();
     expect(estado()).toEqual([[true, false], '', 'Atenção: 1 foto(s) com resolução baixa para o tamanho escolhido.']);
 
@@ -442,6 +427,34 @@ describe('FotosCtrl print quality', () => {
     ctrl.key = 0;
     ctrl.remover();
     expect(estado()).toEqual([[false], '', '']);
+  });
+
+  it('leaves a good photo unmarked after a crop at 10x15, a duplicate and 20x30', async () => {
+    const s = setup();
+    const { ctrl, p } = s;
+    ctrl.enter();
+    await escolher(s, ['grande.jpg']);
+    await ctrl.imagemAtual(0);
+    await ctrl.crop();
+    ctrl.duplicar();
+    await flush();
+    ctrl.escolherTamanho2('20x30');
+    await flush();
+    expect(ctrl.imagens.map((i) => [i.tamanho, i.corte])).toEqual([['10x15', FAIXA], ['20x30', FAIXA]]);
+    expect([ctrl.resolucaoBaixa(0), ctrl.resolucaoBaixa(1), ctrl.linhaResolucao, ctrl.fotosResolucaoBaixa]).toEqual([false, false, '', 0]);
+    expect(p.log.text).not.toContain('crop failed');
+  });
+
+  it('measures at the checkmark every entry the strip has not shown, for the checkout warning', async () => {
+    const s = setup();
+    const { ctrl, p } = s;
+    ctrl.enter();
+    p.pictures.sizes.set('pequena.jpg', { width: 320, height: 240 });
+    await escolher(s, ['a.jpg', 'pequena.jpg']);
+    expect(ctrl.fotosResolucaoBaixa).toBe(0);
+    void ctrl.finalizar();
+    await flush();
+    expect([p.pictures.measured, ctrl.checkout.avisoResolucao]).toEqual([['a.jpg', 'pequena.jpg'], 'Atenção: 1 foto(s) com resolução baixa para o tamanho escolhido.']);
   });
 
   it('flags nothing for a picture that cannot be measured', async () => {
@@ -717,20 +730,22 @@ describe('FotosCtrl thumbnails', () => {
 });
 
 describe('FotosCtrl preview copy', () => {
-  it('displays a screen-sized copy of the picture shown, the picture itself when no copy can be made', async () => {
+  it('displays a copy made at the size the frame shows the picture, the picture itself when no copy can be made', async () => {
     const s = setup();
+    s.p.pictures.sizes.set('b.jpg', { width: 3000, height: 4000 });
     await escolher(s, ['a.jpg', 'b.jpg']);
     const { ctrl, p } = s;
     await ctrl.imagemAtual(1);
     await flush();
-    expect([ctrl.imgAtual, ctrl.imgPrevia]).toEqual(['b.jpg', 'b.jpg#thumb1200']);
-    p.pictures.thumbnail = () => Promise.reject(new Error('no canvas'));
+    // v10x15h: the portrait fitted by its 280 px height.
+    expect([ctrl.imgAtual, ctrl.classeCss, ctrl.imgPrevia]).toEqual(['b.jpg', 'v10x15', 'b.jpg#copy180x240']);
+    p.pictures.screenCopy = () => Promise.reject(new Error('no canvas'));
     await ctrl.imagemAtual(0);
     await flush();
     expect(ctrl.imgPrevia).toBe('a.jpg');
   });
 
-  it('shows a new frame only together with its picture', async () => {
+  it('shows a new frame only together with its picture, and makes a copy again only when the frame needs more pixels', async () => {
     const s = setup();
     s.p.pictures.sizes.set('a.jpg', { width: 1000, height: 500 });
     s.p.pictures.sizes.set('b.jpg', { width: 2, height: 3 });
@@ -739,16 +754,23 @@ describe('FotosCtrl preview copy', () => {
     await ctrl.imagemAtual(0);
     await flush();
     const waiting: Array<() => void> = [];
-    p.pictures.thumbnail = (url) => new Promise((r) => waiting.push(() => r('copy:' + url)));
+    p.pictures.screenCopy = (url, shown) => new Promise((r) => waiting.push(() => r(`copy:${url}:${shown.height}`)));
     await ctrl.imagemAtual(1);
-    expect([ctrl.classeCss, ctrl.classePrevia, ctrl.imgPrevia]).toEqual(['v10x15', 'h10x15', 'a.jpg#thumb1200']);
+    expect([ctrl.classeCss, ctrl.classePrevia, ctrl.imgPrevia]).toEqual(['v10x15', 'h10x15', 'a.jpg#copy280x140']);
     waiting[0]();
     await flush();
-    expect([ctrl.classePrevia, ctrl.imgPrevia]).toEqual(['v10x15', 'copy:b.jpg']);
-    // A size change keeps the picture: the frame follows at once, and no copy is made again.
+    expect([ctrl.classePrevia, ctrl.imgPrevia]).toEqual(['v10x15', 'copy:b.jpg:270']);
+    // 20x30 shows it larger: the same picture takes its frame at once, and a copy with more pixels follows.
     ctrl.escolherTamanho2('20x30');
     await flush();
-    expect([ctrl.classePrevia, waiting.length]).toEqual(['v20x30', 1]);
+    expect([ctrl.classePrevia, ctrl.imgPrevia, waiting.length]).toEqual(['v20x30', 'copy:b.jpg:270', 2]);
+    waiting[1]();
+    await flush();
+    expect([ctrl.classePrevia, ctrl.imgPrevia]).toEqual(['v20x30', 'copy:b.jpg:300']);
+    // Back to 10x15, a little smaller: the copy serves, and the frame follows at once.
+    ctrl.escolherTamanho2('10x15');
+    await flush();
+    expect([ctrl.classePrevia, ctrl.imgPrevia, waiting.length]).toEqual(['v10x15', 'copy:b.jpg:300', 2]);
   });
 
   it('keeps the copy of the latest picture when an older copy comes last', async () => {
@@ -756,7 +778,7 @@ describe('FotosCtrl preview copy', () => {
     await escolher(s, ['a.jpg', 'b.jpg', 'c.jpg']);
     const { ctrl, p } = s;
     const waiting: Array<() => void> = [];
-    p.pictures.thumbnail = (url) => new Promise((r) => waiting.push(() => r('copy:' + url)));
+    p.pictures.screenCopy = (url) => new Promise((r) => waiting.push(() => r('copy:' + url)));
     await ctrl.imagemAtual(1);
     await ctrl.imagemAtual(2);
     waiting[1]();

@@ -3,9 +3,9 @@
 // this class holds the screen's values and wires them to the platform and the backend.
 import { asList, asNumber, asRecord, asText, succeeded } from '../api/read';
 import { albunsValidos, confirmar, copiar, copiasValidas, encenar, temEntrada } from '../order/cart';
-import { maximoCorte, quadroCorte } from '../order/crop';
-import { CLASSE_INICIAL, classificar, classificarPreliminar, type Dimensoes } from '../order/fit';
-import type { Borda, BordaM, ItemImagem } from '../order/item';
+import { pixelsDaFoto, type Recorte } from '../order/crop';
+import { CLASSE_INICIAL, classificar, classificarPreliminar, tamanhoMostrado, type Dimensoes } from '../order/fit';
+import { cincoCampos, type Borda, type BordaM, type ItemImagem } from '../order/item';
 import { novoPedido, type Pedido } from '../order/pedido';
 import { resolucao, textoResolucaoBaixa } from '../order/quality';
 import { TAMANHOS, type Tamanho } from '../order/tamanho';
@@ -16,7 +16,8 @@ import { bannerUrl } from '../settings';
 import type { Usuario } from '../store/UserStore';
 import { Screen } from './env';
 import { Checkout } from './fotos/Checkout';
-import { cortesGuardados, filaMedidas } from './fotos/pictures';
+import { cortador, type DialogoCorte } from './fotos/corte';
+import { filaMedidas } from './fotos/pictures';
 import { filaMiniaturas } from './fotos/thumbnails';
 import { verificarVersao } from './version';
 
@@ -24,14 +25,7 @@ export interface Dialogo {
   shown: boolean;
 }
 
-/** One "Versão cortada" dialog; every crop makes its own. */
-export interface DialogoCorte extends Dialogo {
-  id: number;
-  /** The cropped picture's address, as its entry holds it. */
-  img: string;
-  /** What the dialog displays: the preview's screen-sized copy once made, so one decode serves both. */
-  vista: string;
-}
+export type { DialogoCorte } from './fotos/corte';
 
 export interface Filtrar {
   /** The batch size: given to new entries, shown on the toolbar. */
@@ -46,8 +40,6 @@ export const OPCOES_GALERIA: GalleryOptions = { maximumImagesCount: 1000, output
 export const OPCOES_GALERIA_WEB: GalleryOptions = { maximumImagesCount: 1000, outputType: 0, width: 1000, height: 1000, quality: 100 };
 export const IMAGEM_INICIAL = 'img/teste.png';
 export const PRECO_INDISPONIVEL = 'Preço indisponível';
-/** Height the preview's copy is made at: the tallest frame is 400 px, on screens of up to 3 pixels per px. */
-export const LADO_PREVIA = 1200;
 
 export class FotosCtrl extends Screen {
   // Cart (the staging list holds the last pick until its size is chosen)
@@ -56,6 +48,8 @@ export class FotosCtrl extends Screen {
   key = 0;
   posicaoAtual = 0;
   imgAtual = IMAGEM_INICIAL;
+  /** The crop of the picture the preview shows, when it shows a cropped entry. */
+  corteAtual: Recorte | undefined = undefined;
   /** What the preview frame displays: a screen-sized copy of `imgAtual` once it is made. */
   imgPrevia = IMAGEM_INICIAL;
   /** The frame displayed: `classeCss`, held back while a new picture's copy is made, so that no picture shows in another's frame. */
@@ -105,8 +99,7 @@ export class FotosCtrl extends Screen {
   /** Pixel sizes of the cart's pictures, by picture location, as they are measured. */
   medidas: Record<string, Dimensoes> = {};
   private medicoes = filaMedidas(this.env.platform.pictures, this.env.platform.log);
-  /** Crop results kept as files: an entry holds the address, not megabytes of PNG text. */
-  private cortes = cortesGuardados(this.env.platform.files, this.env.platform.log);
+  private cortes = cortador(this.env.platform.crop, this.env.platform.log);
 
   /** Numbers each price and coupon request; only the latest one's answer is applied. */
   private ultimoPreco = 0;
@@ -120,11 +113,10 @@ export class FotosCtrl extends Screen {
   /** Numbers each picture load of the preview; a newer selection supersedes an older one. */
   private ultimaCarga = 0;
   private ultimaPrevia = 0;
-  /** The picture `imgPrevia` shows, and whether a copy of another one is on its way. */
+  /** What `imgPrevia` shows (picture, crop and size), and whether a copy of another one is on its way. */
   private previaDe = IMAGEM_INICIAL;
+  private previaAltura = 0;
   private previaPendente = false;
-  private cortando = false;
-  private proximoCorte = 1;
 
   /**
    * The checkout dialog and its login choice. Built in enter(), which runs on the instance
@@ -145,8 +137,11 @@ export class FotosCtrl extends Screen {
     if (devolvidas) void this.selImages(devolvidas);
   }
 
-  /** The checkmark. */
-  finalizar(): Promise<void> { return this.checkout.finalizar(); }
+  /** The checkmark. The checkout's quality warning counts every entry: those not measured yet are now. */
+  finalizar(): Promise<void> {
+    this.medirPixels(this.imagens.map((i) => i.img));
+    return this.checkout.finalizar();
+  }
 
   has_login(user: Usuario): void { this.checkout.has_login(user); }
 
@@ -154,7 +149,6 @@ export class FotosCtrl extends Screen {
     super.leave();
     this.thumbs.descartar();
     this.medicoes.descartar();
-    this.cortes.soltarTodos();
   }
 
   get bannerSrc(): string {
@@ -195,12 +189,14 @@ export class FotosCtrl extends Screen {
       return;
     }
     if (!this.alive) return;
+    // Nothing is done per picked photo here: sizes are read as the strip shows the entries.
     this.imagens_tmp = encenar(locais, this.filtrar.tamanho, this.borda);
-    this.medirPixels(locais);
     this.valorTotal();
     this.openModalBorda();
-    void this.mostrar(locais[0] ?? '');
+    this.imgAtual = locais[0] ?? '';
+    this.corteAtual = undefined;
     if (locais.length > 0) void this.classificarEscolha(locais[0]);
+    else void this.mostrar('', undefined);
   }
 
   openModalBorda(): void { this.modalBorda.shown = true; }
@@ -261,7 +257,6 @@ export class FotosCtrl extends Screen {
   /** Leaves `key`, `posicaoAtual` and the preview as they were, possibly past the end. */
   remover(): void {
     if (temEntrada(this.imagens, this.key)) this.imagens.splice(this.key, 1);
-    this.soltarCortes();
     this.valorTotal();
   }
 
@@ -307,7 +302,7 @@ export class FotosCtrl extends Screen {
     const carga = ++this.ultimaCarga;
     const d = await this.medir(this.imgAtual);
     if (!d || carga !== this.ultimaCarga) return;
-    this.aplicarPreliminar(d, tamanho);
+    this.aplicarPreliminar(pixelsDaFoto(d, this.corteAtual)!, tamanho);
     await this.imagemAtual2(this.posicaoAtual);
   }
 
@@ -327,9 +322,10 @@ export class FotosCtrl extends Screen {
     const d = await this.medir(item.img);
     // A later selection wins; so does a removal that took the entry away meanwhile.
     if (!d || carga !== this.ultimaCarga || this.imagens[index] !== item) return;
-    const c = classificar(d, item.tamanho, this.borda);
-    // The picture first: its new frame then waits until the picture can show in it.
-    void this.mostrar(item.img);
+    const c = classificar(pixelsDaFoto(d, item.corte)!, item.tamanho, this.borda);
+    // The copy is made for the new frame, which then waits until the picture can show in it.
+    this.classeCss = c.classeCss;
+    void this.mostrar(item.img, item.corte, d);
     this.enquadrar(c.classeCss);
     this.fotoVertical = c.vertical;
     this.key = index;
@@ -339,7 +335,11 @@ export class FotosCtrl extends Screen {
   private async classificarEscolha(img: string): Promise<void> {
     const carga = ++this.ultimaCarga;
     const d = await this.medir(img);
-    if (d && carga === this.ultimaCarga) this.aplicarPreliminar(d, this.filtrar.tamanho);
+    if (carga !== this.ultimaCarga) return;
+    const c = d && classificarPreliminar(d, this.filtrar.tamanho);
+    if (c) this.classeCss = c.classeCss;
+    void this.mostrar(img, undefined, d);
+    if (c) this.aplicarPreliminar(d, this.filtrar.tamanho);
   }
 
   private aplicarPreliminar(d: Dimensoes, tamanho: Tamanho): void {
@@ -354,33 +354,47 @@ export class FotosCtrl extends Screen {
   }
 
   /**
-   * The preview shows `img`. A 12-megapixel photo decoded for a 400-pixel frame holds 48 MB
-   * of the renderer, so the frame gets a copy at screen size; until it is made the frame
-   * keeps the picture and the shape it showed.
+   * The preview shows `img`, or the rectangle `corte` of it. A 12-megapixel photo decoded for a
+   * 300-pixel frame holds 48 MB of the renderer, so the frame gets a copy of the size it shows
+   * the picture at, in the frame now set; until it is made the frame keeps the picture and the
+   * shape it showed. Resolves with what the preview then displays.
    */
-  private async mostrar(img: string): Promise<void> {
+  private async mostrar(img: string, corte: Recorte | undefined, d?: Dimensoes): Promise<string> {
     this.imgAtual = img;
-    this.soltarCortes();
+    this.corteAtual = corte;
     const pedido = ++this.ultimaPrevia;
+    const pixels = pixelsDaFoto(d, corte);
+    const mostrado = pixels && tamanhoMostrado(this.classeCss, pixels);
+    const de = `${img}|${corte ? [corte.x, corte.y, corte.width, corte.height].join(',') : ''}`;
     let copia = img;
-    if (img === this.previaDe) copia = this.imgPrevia;
-    else if (img && img !== IMAGEM_INICIAL) {
+    // The copy made for another frame serves while it is not smaller, nor much larger, than this one needs.
+    const serve = de === this.previaDe && (!mostrado || (this.previaAltura >= mostrado.height && this.previaAltura <= mostrado.height * 1.5));
+    if (serve) copia = this.imgPrevia;
+    else if (img && img !== IMAGEM_INICIAL && mostrado) {
       this.previaPendente = true;
       try {
-        copia = await this.env.platform.pictures.thumbnail(img, LADO_PREVIA);
+        const parte = corte ? { rect: corte, picture: corte.original } : undefined;
+        copia = await this.env.platform.pictures.screenCopy(img, mostrado, parte);
       } catch (e) {
         this.env.platform.log.info('preview copy not made: ' + String(e));
       }
-      if (!this.alive || pedido !== this.ultimaPrevia) return;
+      if (!this.alive || pedido !== this.ultimaPrevia) return copia;
+      this.previaAltura = mostrado.height;
     }
-    this.previaDe = img;
+    this.previaDe = de;
     this.imgPrevia = copia;
     this.previaPendente = false;
     this.classePrevia = this.classeCss;
+    return copia;
+  }
+
+  /** The crop went onto the current entry: the preview shows it in the frame it has. */
+  async mostrarCorte(img: string, corte: Recorte): Promise<string> {
+    return this.mostrar(img, corte, corte.original);
   }
 
   /** The picture's size, or undefined when it cannot be loaded or the screen is gone. */
-  private async medir(img: string): Promise<Dimensoes | undefined> {
+  async medir(img: string): Promise<Dimensoes | undefined> {
     try {
       const d = await this.env.platform.pictures.size(img);
       if (!this.alive) return undefined;
@@ -399,28 +413,12 @@ export class FotosCtrl extends Screen {
       (img) => { if (this.alive) this.ilegiveis[img] = true; });
   }
 
-  /** Releases the crop results that no entry, preview or result dialog shows any more. */
-  private soltarCortes(): void {
-    const soltos = this.cortes.soltar(() => this.emUso());
-    for (const url of soltos) {
-      delete this.miniaturas[url];
-      delete this.medidas[url];
-    }
-  }
-
-  private *emUso(): Iterable<string> {
-    for (const item of this.imagens) yield item.img;
-    for (const item of this.imagens_tmp) yield item.img;
-    for (const d of this.resultCropped) yield d.img;
-    yield this.imgAtual;
-  }
-
   // --- Print quality
 
   /** Whether the entry's picture has too few pixels for its print; unknown sizes are not flagged. */
   resolucaoBaixa(index: number): boolean {
     const item = this.imagens[index];
-    const d = item && this.medidas[item.img];
+    const d = item && pixelsDaFoto(this.medidas[item.img], item.corte);
     return !!d && resolucao(d, item.tamanho).baixa;
   }
 
@@ -460,6 +458,8 @@ export class FotosCtrl extends Screen {
     if (!(img in this.miniaturas)) {
       this.thumbs.querer(img, (url) => { if (this.alive) this.miniaturas[img] = url; }, () => { if (this.alive) this.ilegiveis[img] = true; });
     }
+    // Its quality mark needs the picture's size.
+    this.medirPixels([img]);
   }
 
   largarMiniatura(img: string): void {
@@ -468,37 +468,8 @@ export class FotosCtrl extends Screen {
 
   // --- Crop
 
-  async crop(): Promise<void> {
-    if (this.cortando || !temEntrada(this.imagens, this.posicaoAtual)) return;
-    const item = this.imagens[this.posicaoAtual];
-    this.cortando = true;
-    try {
-      const d = await this.medir(item.img);
-      if (!d) return;
-      const quadro = quadroCorte(item.tamanho, d);
-      const maximo = maximoCorte(item.tamanho, quadro);
-      const corte = await this.env.platform.crop.crop({
-        url: item.img, frameWidth: quadro.width, frameHeight: quadro.height, maxWidth: maximo.width, maxHeight: maximo.height,
-      });
-      if (!corte || !this.alive) return;
-      const img = await this.cortes.guardar(corte.png);
-      // Left while the file was written: nothing will show it.
-      if (!this.alive) { this.cortes.soltarTodos(); return; }
-      // Its size is known: the quality mark follows the crop at once, without a measurement.
-      this.medidas[img] = { width: corte.width, height: corte.height };
-      // The entry at the current position when the tool returns receives the result.
-      if (temEntrada(this.imagens, this.posicaoAtual)) this.imagens[this.posicaoAtual].img = img;
-      const id = this.proximoCorte++;
-      this.resultCropped.push({ id, img, vista: '', shown: true });
-      void this.mostrar(img).then(() => {
-        const d = this.resultCropped.find((r) => r.id === id);
-        if (d) d.vista = this.previaDe === img ? this.imgPrevia : img;
-      });
-    } catch (e) {
-      this.env.platform.log.info('crop failed: ' + String(e));
-    } finally {
-      this.cortando = false;
-    }
+  crop(): Promise<void> {
+    return this.cortes.cortar(this);
   }
 
   /** "Fechar": the dialog closes, and is discarded once its modal has gone. */
@@ -514,7 +485,6 @@ export class FotosCtrl extends Screen {
       if (aberto) aberto.shown = false;
     }
     this.resultCropped = this.resultCropped.filter((d) => d.shown);
-    this.soltarCortes();
   }
 
   // --- Totals
@@ -534,7 +504,7 @@ export class FotosCtrl extends Screen {
     this.valorTotalMilhas = c.totalMilhas;
 
     const pedidoN = ++this.ultimoPreco;
-    this.precoEmCurso = this.env.api.calcularValor({ enviando: 'ok', imagens: this.imagens }).then((result) => {
+    this.precoEmCurso = this.env.api.calcularValor({ enviando: 'ok', imagens: this.imagens.map(cincoCampos) }).then((result) => {
       // An older cart's price must not overwrite the latest one's.
       if (pedidoN !== this.ultimoPreco) return;
       if (!result.ok) return this.semPreco('price request failed: ' + result.error);
@@ -595,7 +565,7 @@ export class FotosCtrl extends Screen {
     const pedidoN = ++this.ultimoPreco;
     if (!silencioso) this.ultimoCupom = pedidoN;
     const codigo = this.pedido.cupom;
-    const result = await this.env.api.validarCupom({ enviando: 'ok', imagens: this.imagens, cupom: codigo });
+    const result = await this.env.api.validarCupom({ enviando: 'ok', imagens: this.imagens.map(cincoCampos), cupom: codigo });
     if (pedidoN !== this.ultimoPreco) {
       // A newer price asks an accepted coupon again by itself; a newer "Buscar" answers for itself;
       // after a newer price a tap is asked again against it, so it is never lost without a word.

@@ -2,7 +2,7 @@
 // when the test says, so a test can deliver backend answers in any order.
 import type {
   Browser, CropRequest, CropResult, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
-  HttpRequest, Ids, IdsPush, KeyValueStore, Keyboard, Lifecycle, Loading, Log, MapView, PickedPicture, PictureFiles, Pictures,
+  HttpRequest, Ids, IdsPush, KeyValueStore, Keyboard, Lifecycle, Loading, Log, MapView, PickedPicture, PictureRect, PictureSize, Pictures,
   Platform, Popups, PushClient, PushHandlers, RequestHook, StatusBar, Timer, UploadClient,
   UploadProgress, UploadRequest,
 } from '../types';
@@ -210,27 +210,32 @@ export class FakePictures implements Pictures {
   measured: string[] = [];
   async measure(url: string) { this.measured.push(url); return this.size(url); }
   async thumbnail(url: string, maxSide: number) { return `${url}#thumb${maxSide}`; }
+  /** Screen copies asked for, in order. */
+  copies: Array<{ url: string; shown: PictureSize; rect?: PictureRect }> = [];
+  async screenCopy(url: string, shown: PictureSize, part?: { rect: PictureRect; picture: PictureSize }) {
+    if (this.broken.has(url)) throw new Error(`cannot decode ${url}`);
+    this.copies.push({ url, shown, ...(part ? { rect: part.rect } : {}) });
+    const r = part?.rect;
+    return `${url}#copy${shown.width}x${shown.height}` + (r ? `@${r.x},${r.y},${r.width}x${r.height}` : '');
+  }
+  /** Renders asked for, in order; `holdRenders` keeps them waiting for `releaseRenders()`. */
+  rendered: Array<{ url: string; rect: PictureRect }> = [];
+  holdRenders = false;
+  private waitingRenders: Array<() => void> = [];
+  async render(url: string, rect: PictureRect) {
+    this.rendered.push({ url, rect });
+    if (this.holdRenders) await new Promise<void>((r) => this.waitingRenders.push(r));
+    if (this.broken.has(url)) throw new Error(`cannot decode ${url}`);
+    return new Blob([`JPEG ${url} ${rect.x},${rect.y},${rect.width}x${rect.height}`], { type: 'image/jpeg' });
+  }
+  releaseRenders() { const w = this.waitingRenders; this.waitingRenders = []; w.forEach((r) => r()); }
 }
 
 export class FakeCrop implements CropTool {
   asked: CropRequest[] = [];
-  result: CropResult | null = { png: new Blob(['PNG'], { type: 'image/png' }), width: 1772, height: 1181 };
+  /** The choice in the pixels of the part shown: by default a 3:2 band across a 4000 × 3000 picture. */
+  result: CropResult | null = { rect: { x: 0, y: 167, width: 4000, height: 2667 }, picture: { width: 4000, height: 3000 } };
   async crop(request: CropRequest) { this.asked.push(request); return this.result; }
-}
-
-/** Saved PNGs under `file:///cache/corte-N.png`, by address; released ones are taken out. */
-export class FakeFiles implements PictureFiles {
-  saved = new Map<string, Blob>();
-  released: string[] = [];
-  private n = 0;
-  async savePng(png: Blob) {
-    const url = `file:///cache/corte-${++this.n}.png`;
-    this.saved.set(url, png);
-    return url;
-  }
-  async release(url: string) {
-    if (this.saved.delete(url)) this.released.push(url);
-  }
 }
 
 export interface SentUpload {
@@ -318,7 +323,6 @@ export function fakePlatform() {
     gallery: new FakeGallery(),
     pictures: new FakePictures(),
     crop: new FakeCrop(),
-    files: new FakeFiles(),
     upload: new FakeUpload(),
     browser: new FakeBrowser(),
     facebook: new FakeFacebook(),

@@ -2,7 +2,6 @@ import type { Platform } from '../types';
 import { webPlatform } from '../web';
 import { nativeKeyboard, nativeStatusBar } from './bars';
 import { nativeBrowser } from './browser';
-import { CacheFiles } from './files';
 import { NativeGallery } from './gallery';
 import { appLifecycle } from './lifecycle';
 import { nativeFacebook } from './facebook';
@@ -16,7 +15,6 @@ export function nativePlatform(): Platform {
   const store = new PreferencesStore();
   return {
     ...web,
-    files: new CacheFiles(web.log),
     store,
     browser: nativeBrowser,
     gallery: new NativeGallery(store),

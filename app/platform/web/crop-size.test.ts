@@ -1,21 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { tamanhoSaida } from './crop-size';
+import { retanguloEscolhido } from './crop-size';
 
-const req10x15 = { url: 'x', frameWidth: 300, frameHeight: 200, maxWidth: 1772, maxHeight: 1181 };
+describe('retanguloEscolhido', () => {
+  // A 4000 × 3000 picture shown through a 1600 × 1200 copy, on a 400 × 600 canvas.
+  const vista = { width: 1600, height: 1200 };
+  const area = { width: 4000, height: 3000 };
+  const centrada = (escala: number) => [escala, 0, 0, escala, 200 - 800, 300 - 600];
 
-describe('tamanhoSaida', () => {
   it.each([
-    // frame width on screen, screen px per picture px, result
-    [300, 300 / 4000, 1772, 1181], // a 4000-pixel picture: capped at the print's 300 ppi
-    [300, 300 / 900, 900, 600], // a small picture keeps its own pixels
-    [300, 1, 300, 200], // zoomed in to one screen pixel per picture pixel
-    [150, 150 / 1500, 1500, 1000], // the frame shrunk on a narrow screen: same result
-  ])('a %i px frame at scale %f gives %i × %i', (sel, escala, w, h) => {
-    expect(tamanhoSaida(sel, escala, req10x15)).toEqual({ width: w, height: h });
+    // frame box on the canvas, copy scale, rectangle in the picture's pixels
+    ['covering the 3:2 frame with the full width', { x: 50, y: 200, width: 300, height: 200 }, 300 / 1600, { x: 0, y: 167, width: 4000, height: 2667 }],
+    ['zoomed in twice', { x: 50, y: 200, width: 300, height: 200 }, 600 / 1600, { x: 1000, y: 833, width: 2000, height: 1333 }],
+  ])('%s', (_, selecao, escala, esperado) => {
+    expect(retanguloEscolhido(selecao, centrada(escala), vista, area, 2 / 3)).toEqual(esperado);
   });
 
-  it('keeps the frame proportions when the print bounds the height', () => {
-    const r = tamanhoSaida(300, 0.01, { url: 'x', frameWidth: 300, frameHeight: 450, maxWidth: 2835, maxHeight: 3543 });
-    expect(r).toEqual({ width: 2362, height: 3543 });
+  it('follows the picture moved under the frame, in the part of the picture shown', () => {
+    // Moved 100 canvas px to the left: the frame sees 100 / scale copy px further right.
+    const escala = 300 / 1600;
+    const t = [escala, 0, 0, escala, 200 - 800 - 100, 300 - 600];
+    // The view showed a 2000 × 1500 part through the same copy: half the picture's pixels per copy pixel.
+    expect(retanguloEscolhido({ x: 50, y: 200, width: 300, height: 200 }, t, vista, { width: 2000, height: 1500 }, 2 / 3))
+      .toEqual({ x: 667, y: 83, width: 2000, height: 1333 });
   });
 });

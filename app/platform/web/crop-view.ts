@@ -2,17 +2,17 @@
 // zooms the picture under it. Loaded on the first crop, with cropperjs.
 import 'cropperjs';
 import type { CropperImage, CropperSelection } from 'cropperjs';
-import type { CropRequest, CropResult } from '../types';
+import type { CropRequest, CropResult, PictureRect, PictureSize } from '../types';
 import { ajustarCorte, descreverCorte, teclaCorte, type Retangulo } from './crop-keys';
-import { tamanhoSaida } from './crop-size';
-import { fileOf } from './files';
+import { retanguloEscolhido } from './crop-size';
 import { camadaPropria } from './focus';
 import { closeOnBack } from './overlays';
+import { pictureFile } from './pictures';
 
 /**
  * Longest side of the copy the view shows. Each full-size photo shown keeps about 50 MB of
- * decoded pixels in the renderer's image caches long after the view is gone (ten crops held
- * half a gigabyte); the result is drawn from the full picture all the same.
+ * decoded pixels in the renderer's image caches long after the view is gone; the choice is
+ * returned in the full picture's pixels all the same.
  */
 const LADO_VISTA = 1600;
 
@@ -46,63 +46,43 @@ function botao(texto: string, classe: string): HTMLButtonElement {
 }
 
 export async function abrirCorte(req: CropRequest): Promise<CropResult | null> {
-  let foto: ImageBitmap;
+  let vista: string;
+  let picture: PictureSize;
+  let area: PictureRect;
   try {
-    foto = await createImageBitmap(fileOf(req.url) ?? await (await fetch(req.url)).blob());
+    const foto = await createImageBitmap(await pictureFile(req.url));
+    try {
+      picture = { width: foto.width, height: foto.height };
+      area = req.area ?? { x: 0, y: 0, ...picture };
+      vista = copiaVista(foto, area);
+    } finally {
+      // The view needs only its copy: the full picture's pixels go at once.
+      foto.close();
+    }
   } catch {
     return null;
   }
-  try {
-    return await mostrar(req, foto, copiaVista(foto) ?? req.url);
-  } finally {
-    foto.close();
-  }
+  return mostrar(req, area, picture, vista);
 }
 
-/** A screen-sized JPEG of a large picture, for display only; none for a small one. */
-function copiaVista(foto: ImageBitmap): string | undefined {
-  const escala = LADO_VISTA / Math.max(foto.width, foto.height);
-  if (escala >= 1) return undefined;
+/** A JPEG of the part of the picture shown, at most LADO_VISTA pixels long; white past the picture's edges. */
+function copiaVista(foto: ImageBitmap, area: PictureRect): string {
+  const escala = Math.min(1, LADO_VISTA / Math.max(area.width, area.height));
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(foto.width * escala));
-  canvas.height = Math.max(1, Math.round(foto.height * escala));
+  canvas.width = Math.max(1, Math.round(area.width * escala));
+  canvas.height = Math.max(1, Math.round(area.height * escala));
   const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
   ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(foto, 0, 0, canvas.width, canvas.height);
+  ctx.drawImage(foto, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
   // A data URL: nothing to revoke when the view closes.
   const jpeg = canvas.toDataURL('image/jpeg', 0.9);
   canvas.width = canvas.height = 0;
   return jpeg;
 }
 
-/**
- * The part of the picture under the frame, `saida` pixels large, drawn from the full picture
- * `foto` where the view shows its copy `vista`: the geometry of cropperjs's own $toCanvas,
- * with the copy's transform applied to the full picture scaled into the copy's box.
- */
-function recortar(image: CropperImage, vista: HTMLImageElement, selection: CropperSelection, foto: ImageBitmap, saida: { width: number; height: number }): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = saida.width;
-  canvas.height = saida.height;
-  const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, saida.width, saida.height);
-  const scale = saida.width / selection.width;
-  const [a, b, c, d, e, f] = image.$getTransform();
-  const det = a * d - c * b;
-  const tx = (-selection.x * d + c * selection.y) / det;
-  const ty = (-selection.y * a + b * selection.x) / det;
-  const destW = vista.naturalWidth * scale;
-  const destH = vista.naturalHeight * scale;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.translate(destW / 2, destH / 2);
-  ctx.transform(a, b, c, d, (a * tx + c * ty + e) * scale, (b * tx + d * ty + f) * scale);
-  ctx.translate(-destW / 2, -destH / 2);
-  ctx.drawImage(foto, 0, 0, destW, destH);
-  return canvas;
-}
-
-function mostrar(req: CropRequest, foto: ImageBitmap, src: string): Promise<CropResult | null> {
+function mostrar(req: CropRequest, parte: PictureRect, picture: PictureSize, src: string): Promise<CropResult | null> {
   estilo();
   return new Promise((resolve) => {
     const root = document.createElement('div');
@@ -247,20 +227,10 @@ function mostrar(req: CropRequest, foto: ImageBitmap, src: string): Promise<Crop
 
     cortar.addEventListener('click', () => {
       if (!vista) return;
-      cortar.disabled = true;
-      try {
-        const [a, b] = image.$getTransform();
-        // Screen pixels per pixel of the full picture, through the copy the view shows.
-        const saida = tamanhoSaida(selection.width, Math.hypot(a, b) * (vista.naturalWidth / foto.width), req);
-        const resultado = recortar(image, vista, selection, foto, saida);
-        // A blob, not a data URL: no base64 copy of megabytes of PNG passes through the page.
-        resultado.toBlob((png) => {
-          resultado.width = resultado.height = 0;
-          fechar(png ? { png, width: saida.width, height: saida.height } : null);
-        }, 'image/png');
-      } catch {
-        fechar(null);
-      }
+      const selecao = { x: selection.x, y: selection.y, width: selection.width, height: selection.height };
+      const copia = { width: vista.naturalWidth, height: vista.naturalHeight };
+      const rect = retanguloEscolhido(selecao, image.$getTransform(), copia, parte, req.frameHeight / req.frameWidth);
+      fechar({ rect, picture });
     });
   });
 }

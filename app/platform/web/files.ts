@@ -1,12 +1,16 @@
-// The files behind the picture addresses the web gallery and the crop hand out, so an upload
-// can send the file itself instead of reading it back through its address first.
-import type { PictureFiles } from '../types';
-
+// The files behind the picture addresses the web gallery hands out. A pick of a thousand
+// photos makes no object URL up front (each costs a round trip to the browser process): the
+// address is a name this side resolves to its file, and an object URL is made only for a view
+// that must load the file itself.
+let contador = 0;
 const files = new Map<string, Blob>();
+const urls = new Map<string, string>();
 
-/** An address for a picked file that the picture views accept, remembered with its file. */
+export const PREFIXO_FOTO = 'foto-escolhida:';
+
+/** An address for a picked file, resolved by this side's picture loaders and upload client. */
 export function pictureUrl(file: Blob): string {
-  const url = URL.createObjectURL(file);
+  const url = `${PREFIXO_FOTO}${++contador}`;
   files.set(url, file);
   return url;
 }
@@ -15,17 +19,14 @@ export function fileOf(url: string): Blob | undefined {
   return files.get(url);
 }
 
-/**
- * Crop results as blobs behind object URLs until released. The browser keeps a blob's bytes
- * outside the page (and on disk when they grow large), so a held crop costs the page an address.
- */
-export class BlobFiles implements PictureFiles {
-  async savePng(png: Blob): Promise<string> {
-    return pictureUrl(png.type === 'image/png' ? png : new Blob([png], { type: 'image/png' }));
+/** An address an image element or fetch accepts: a picked file's object URL, made on first need. */
+export function loadableUrl(url: string): string {
+  const file = files.get(url);
+  if (!file) return url;
+  let found = urls.get(url);
+  if (!found) {
+    found = URL.createObjectURL(file);
+    urls.set(url, found);
   }
-
-  async release(url: string): Promise<void> {
-    if (!files.delete(url)) return;
-    URL.revokeObjectURL(url);
-  }
+  return found;
 }

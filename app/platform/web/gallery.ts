@@ -2,6 +2,8 @@ import type { Gallery, GalleryOptions, Loading, Log, PickedPicture } from '../ty
 import { pictureUrl } from './files';
 import { arquivoHeic, comoFotoComum } from './heic';
 
+const FORMATOS_COMUNS = /^image\/(jpeg|png|gif|webp)$/i;
+
 /**
  * A file input for several pictures. A cancelled pick resolves with an empty list. The input
  * cannot shrink pictures, so `width`, `height` and `quality` are the phone picker's business.
@@ -34,7 +36,9 @@ export class FileInputGallery implements Gallery {
   }
 
   private async comuns(files: File[]): Promise<PickedPicture[]> {
-    const heic = await Promise.all(files.map((f) => arquivoHeic(f).catch(() => false)));
+    // Only a file the system did not call a shown format has its header read: a pick of a
+    // thousand JPEGs reads none up front.
+    const heic = await Promise.all(files.map(async (f) => !FORMATOS_COMUNS.test(f.type) && arquivoHeic(f).catch(() => false)));
     if (!heic.includes(true)) return files.map((file) => ({ url: pictureUrl(file), file }));
     await this.loading.show('Convertendo fotos...');
     try {

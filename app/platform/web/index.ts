@@ -1,7 +1,6 @@
 import type { Platform } from '../types';
 import { StandInFacebook } from './facebook';
 import { FileInputGallery } from './gallery';
-import { BlobFiles } from './files';
 import { FetchHttp } from './http';
 import { IonicLoading } from './loading';
 import { IonicPopups } from './popups';
@@ -25,7 +24,6 @@ export function webPlatform(): Platform {
     gallery: new FileInputGallery(loading, consoleLog),
     pictures: new BrowserPictures(),
     crop: new CropperTool(),
-    files: new BlobFiles(),
     upload: new XhrUpload(),
     browser: webBrowser,
     facebook: new StandInFacebook(),

@@ -8,6 +8,7 @@ import { AppCtrl } from '../AppCtrl';
 import { screenEnv } from '../env';
 import { FotosCtrl } from '../FotosCtrl';
 import { TEXTO_CONFIRMA_LOJA, TEXTO_CONFIRMA_PAGSEGURO } from './Checkout';
+import { textoFalhaEnvio } from '../../order/upload';
 
 const endereco = { cep: '75600-000', endereco: 'Rua X, 10', bairro: 'Centro', cidade: 'Termalia', estado: 'GO' };
 
@@ -447,6 +448,56 @@ describe('photo upload', () => {
     expect([s.ctrl.imagens, s.app.wantSavePedido, s.c.shown, s.p.loading.visible]).toEqual([[], false, false, false]);
     expect(s.nav.go).toHaveBeenCalledWith('app.pedidos');
     expect(s.ctrl.pedido.checkout_code).toBe('C0DE+/=');
+  });
+
+  it('renders each cropped photo from its original, up to two ahead while the photos before them go out', async () => {
+    const s = await setup({ fotos: 5 });
+    const corte = (x: number) => ({ x, y: 167, width: 4000, height: 2667, original: { width: 4000, height: 3000 } });
+    for (const i of [1, 2, 3]) s.ctrl.imagens[i].corte = corte(i * 10);
+    await finalizar(s);
+    s.p.upload.autoStatus = undefined;
+    s.p.pictures.holdRenders = true;
+    const run = pagar(s, 'retirarLoja');
+    await flush();
+    const renderizadas = () => s.p.pictures.rendered.map((r) => r.url);
+    // The first photo goes as it is; the next two are rendered meanwhile, and the second's upload waits for its own.
+    expect([s.enviadas(), renderizadas()]).toEqual([['blob:foto1'], ['blob:foto2', 'blob:foto3']]);
+    expect(s.p.pictures.rendered[0].rect).toEqual(corte(10));
+    s.p.upload.sent[0].respond(200);
+    await flush();
+    expect(s.p.upload.sent.length).toBe(1);
+    s.p.pictures.releaseRenders();
+    await flush();
+    expect([s.p.upload.sent.length, renderizadas()]).toEqual([2, ['blob:foto2', 'blob:foto3', 'blob:foto4']]);
+    const segunda = s.p.upload.sent[1].request;
+    expect(segunda.mimeType).toBe('image/jpeg');
+    expect(await (segunda.file as Blob).text()).toBe('JPEG blob:foto2 10,167,4000x2667');
+    s.p.pictures.releaseRenders();
+    for (let i = 1; i < 4; i++) {
+      s.p.upload.sent[i].respond(200);
+      await flush();
+    }
+    expect(await (s.p.upload.sent[2].request.file as Blob).text()).toBe('JPEG blob:foto3 20,167,4000x2667');
+    expect(await (s.p.upload.sent[3].request.file as Blob).text()).toBe('JPEG blob:foto4 30,167,4000x2667');
+    s.p.upload.sent[4].respond(200);
+    await run;
+    // Each cropped photo rendered once; the uncropped ones go as they are.
+    expect([s.enviadas()[4], renderizadas(), s.p.popups.alertTexts]).toEqual(['blob:foto5', ['blob:foto2', 'blob:foto3', 'blob:foto4'], ['Imagens enviadas com Sucesso!']]);
+  });
+
+  it('offers the retry when a cropped photo cannot be rendered, and renders it again', async () => {
+    const s = await setup({ fotos: 1 });
+    s.ctrl.imagens[0].corte = { x: 0, y: 0, width: 300, height: 200, original: { width: 4000, height: 3000 } };
+    await finalizar(s);
+    s.p.pictures.broken.add('blob:foto1');
+    const run = pagar(s, 'retirarLoja');
+    await flush();
+    expect(s.p.upload.sent.length).toBe(0);
+    s.p.pictures.broken.clear();
+    s.p.popups.open[0].close(true);
+    await run;
+    expect([s.p.popups.confirms.at(-1)!.text, s.p.pictures.rendered.length, s.p.upload.sent.length])
+      .toEqual([textoFalhaEnvio(0), 2, 1]);
   });
 
   it('opens no page for an order paid at the store, and waits for the success popup to close', async () => {

@@ -18,6 +18,7 @@ import { apiUrlLoja, idempotencyKeys, pagseguroUrl } from '../../settings';
 import { isUserStored, loadUser, type Usuario } from '../../store/UserStore';
 import type { RootFrame } from '../frame';
 import { EscolhaLogin } from '../EscolhaLogin';
+import { arquivosEnvio } from './corte';
 import type { Env } from '../env';
 
 /** What the checkout reads and writes on the photo screen. */
@@ -445,8 +446,10 @@ export class Checkout {
 
   /** Sends every photo of the cart, from the first, one at a time; then the hand-off. */
   async enviarFotos(pedidoId: unknown): Promise<void> {
-    const { loading, upload, store, log } = this.env.platform;
+    const { loading, upload, store, log, pictures } = this.env.platform;
     const token = (await loadUser(store))?.access_token;
+    // Cropped photos are rendered from their originals as their turn comes.
+    const arquivos = arquivosEnvio(pictures, log);
     const chaves: Array<{ foto: unknown; chave: string }> = [];
     // The lengths are read while the first overlay comes up.
     const medindo = this.medirEnvio(this.host.imagens);
@@ -468,14 +471,16 @@ export class Checkout {
       // Each photo goes where the upload mode chosen now says, so a wrong choice can be undone.
       const base = baseEnvio(this.pedido.modo_envio, this.app.apiUrlUpload, apiUrlLoja);
       const atual = i;
+      const foto = fotos[i];
       const relatar = (sent: number, total: number) => { progresso.relatar(atual, sent, total, performance.now()); mostrar(); };
       let enviada = false;
       try {
-        const envio = envioFoto(fotos[i], i, pedidoId, base, typeof token === 'string' ? token : undefined);
-        if (idempotencyKeys) envio.headers['Idempotency-Key'] = this.chaveFoto(chaves, i, fotos[i]);
-        const { status } = await upload.upload(envio, relatar);
+        const envio = envioFoto(foto, i, pedidoId, base, typeof token === 'string' ? token : undefined);
+        if (idempotencyKeys) envio.headers['Idempotency-Key'] = this.chaveFoto(chaves, i, foto);
+        const { status } = await upload.upload({ ...envio, file: await arquivos.arquivo(fotos, i) }, relatar);
         if (status === 401) {
           this.env.api.envioRespondido(typeof token === 'string' ? token : undefined, status);
+          arquivos.soltarTodos();
           await loading.hide();
           return this.entrarDeNovo();
         }
@@ -484,11 +489,11 @@ export class Checkout {
       } catch (e) {
         log.info(`photo ${i + 1} not sent: ${String(e)}`);
       }
-      if (enviada) { progresso.concluir(i, performance.now()); mostrar(); i++; continue; }
+      if (enviada) { arquivos.soltar(foto); progresso.concluir(i, performance.now()); mostrar(); i++; continue; }
       progresso.falhar();
       await loading.hide();
-      if (!this.host.alive) return;
-      if (!(await this.env.popups.confirm('Atenção', textoFalhaEnvio(i)))) return;
+      if (!this.host.alive) { arquivos.soltarTodos(); return; }
+      if (!(await this.env.popups.confirm('Atenção', textoFalhaEnvio(i)))) { arquivos.soltarTodos(); return; }
       // The bar goes on from the photos that arrived; the time at the prompt is no pace.
       progresso.retomar(performance.now());
       novaSobreposicao = true;
@@ -499,7 +504,8 @@ export class Checkout {
   /** The run's byte count; a length the platform cannot tell is estimated from the others. */
   private async medirEnvio(fotos: ItemImagem[]): Promise<ProgressoEnvio> {
     const { upload } = this.env.platform;
-    const tamanhos = await Promise.all(fotos.map((f) => upload.size(typeof f.img === 'string' ? f.img : '').catch(() => undefined)));
+    // A cropped photo's length is known once it is rendered; until then it counts as the mean.
+    const tamanhos = await Promise.all(fotos.map((f) => (f.corte ? Promise.resolve(undefined) : upload.size(typeof f.img === 'string' ? f.img : '').catch(() => undefined))));
     const progresso = new ProgressoEnvio(tamanhos);
     progresso.retomar(performance.now());
     return progresso;

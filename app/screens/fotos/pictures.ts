@@ -1,8 +1,8 @@
 // The photo screen's bookkeeping of pictures: their pixel sizes, read from the file headers
-// a few at a time, and the crop results it saved as files, released once nothing shows them.
+// a few at a time, as the entries are shown or checked out.
 // State lives in closures, not on objects, so a reactive controller holding these does not
 // turn the bookkeeping into reactive proxies.
-import type { Log, PictureFiles, PictureSize, Pictures } from '../../platform/types';
+import type { Log, PictureSize, Pictures } from '../../platform/types';
 
 export interface FilaMedidas {
   /**
@@ -47,41 +47,6 @@ export function filaMedidas(pictures: Pictures, log: Log, simultaneas = 2): Fila
     descartar() {
       ativa = false;
       fila.length = 0;
-    },
-  };
-}
-
-export interface CortesGuardados {
-  /** Saves the PNG and resolves with its address. */
-  guardar(png: Blob): Promise<string>;
-  /** Releases every saved picture `emUso` does not list; says which went. */
-  soltar(emUso: () => Iterable<string>): string[];
-  /** Releases all of them: the screen is left. */
-  soltarTodos(): void;
-}
-
-export function cortesGuardados(files: PictureFiles, log: Log): CortesGuardados {
-  const guardados = new Set<string>();
-  const liberar = (url: string) => {
-    guardados.delete(url);
-    files.release(url).catch((e) => log.info('cropped picture not released: ' + String(e)));
-  };
-  return {
-    async guardar(png) {
-      const url = await files.savePng(png);
-      guardados.add(url);
-      return url;
-    },
-    soltar(emUso) {
-      // Nothing saved, nothing to look for: a cart without crops pays no walk through it.
-      if (guardados.size === 0) return [];
-      const usados = new Set(emUso());
-      const livres = [...guardados].filter((url) => !usados.has(url));
-      livres.forEach(liberar);
-      return livres;
-    },
-    soltarTodos() {
-      [...guardados].forEach(liberar);
     },
   };
 }

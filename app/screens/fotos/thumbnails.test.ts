@@ -9,6 +9,8 @@ function pictures() {
   const p: Pictures = {
     size: async () => ({ width: 1, height: 1 }),
     measure: async () => ({ width: 1, height: 1 }),
+    screenCopy: async (url) => url,
+    render: async () => new Blob(),
     thumbnail: (url, side) => new Promise((resolve, reject) => {
       started.push({ url, side, done: () => resolve(`mini:${url}`), fail: () => reject(new Error('broken')) });
     }),

@@ -15,7 +15,7 @@ describe('frame styles', () => {
   it.each(NOMES_MOLDURA.map((n) => [n]))('%s has its frame and picture size', (nome) => {
     const m = MOLDURAS[nome];
     const frame = rules.get(`.moldura.${nome}`);
-    const img = rules.get(`.moldura.${nome} img`);
+    const img = rules.get(`.moldura.${nome} .foto`);
     expect(frame, nome).toBeDefined();
     expect(img, nome).toBeDefined();
     expect([px(frame!.width), px(frame!.height), px(frame!.padding) ?? 0, px(frame!['margin-top']) ?? 10]).toEqual([m.width, m.height, m.margem, m.topo]);
