@@ -472,6 +472,9 @@ describe('FotosCtrl files that cannot be opened', () => {
     ctrl.enter();
     p.pictures.broken.add('texto.jpg');
     await escolher(s, ['texto.jpg', 'boa.jpg']);
+    // Pictures are read as the strip shows them.
+    for (const img of ['texto.jpg', 'boa.jpg']) ctrl.pedirMiniatura(img);
+    await flush();
     const estado = () => [ctrl.imagens.map((_, i) => ctrl.ilegivel(i)), ctrl.linhaIlegivel, ctrl.checkout.avisoIlegiveis];
     expect(estado()).toEqual([[true, false], 'Não foi possível abrir esta foto.',
       'Atenção: 1 foto(s) não puderam ser abertas e podem não ser impressas.']);
