@@ -110,8 +110,8 @@ describe('installable web app', () => {
     await page.goto(shared.appUrl);
     await whenStored(page);
     const stored = new Set(await storedUrls(page));
-    // The HEIC decoder is left to the one who picks such a photo.
-    const missing = filesOf(shared.staticDir).filter((f) => f !== 'sw.js' && !/heic\.worker-/.test(f) && !stored.has(`/${f}`));
+    // The HEIC decoder is left to the one who picks such a photo; compressed copies are the server's.
+    const missing = filesOf(shared.staticDir).filter((f) => f !== 'sw.js' && !/heic\.worker-/.test(f) && !/\.(br|gz)$/.test(f) && !stored.has(`/${f}`));
     expect(missing).toEqual([]);
     await context.close();
   });
