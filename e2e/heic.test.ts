@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, phone, registerUser, repoRoot } from './harness';
-import { dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from './order-flow';
+import { dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder, tamanhoJpeg } from './order-flow';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -35,20 +35,6 @@ async function comCsp(cliente: unknown): Promise<{ context: BrowserContext; page
   page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) violacoes.push(m.text()); });
   await page.goto(stack.appUrl);
   return { context, page, violacoes };
-}
-
-/** The width and height in a JPEG's frame header. */
-function tamanhoJpeg(bytes: Buffer): { width: number; height: number } {
-  expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
-  for (let i = 2; i < bytes.length;) {
-    const marker = bytes[i + 1];
-    const length = bytes.readUInt16BE(i + 2);
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
-    }
-    i += 2 + length;
-  }
-  throw new Error('no frame header');
 }
 
 const pagina = (page: Page, i: number) => page.locator(`.carrinho .pagina[data-index="${i}"]`);

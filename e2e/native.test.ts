@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, loginUser, registerUser, repoRoot } from './harness';
 import { Phone } from './native-shell';
-import { dialogo, escolherOpcao, responder } from './order-flow';
+import { dialogo, escolherOpcao, responder, tamanhoJpeg } from './order-flow';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -132,6 +132,49 @@ describe('the phone build through the real bridge', () => {
     const guardadas = fs.readdirSync(pasta).map((f) => sha(fs.readFileSync(path.join(pasta, f)))).sort();
     expect(guardadas).toEqual(fotos.map((f) => sha(fs.readFileSync(f))).sort());
     // Nothing of the upload is left in the cache folder.
+    expect(fs.readdirSync(phone.cache)).toEqual([]);
+  });
+
+  it('sends a cropped photo as its rectangle, rendered at its turn, and leaves no file in the cache', async () => {
+    const cliente = await loginUser(stack, (await registerUser(stack)).usuario, 'segredo123');
+    const phone = await newPhone(cliente);
+    const { page } = phone;
+    await expect.poll(() => at(page)).toBe('#/app/fotos');
+    phone.nextPick = await galeria(phone, 1);
+    await page.getByRole('button', { name: 'Envio pela internet' }).click();
+    await dialogo(page, 'Bordas:').getByRole('button', { name: 'AVANÇAR' }).click();
+    const tamanho = dialogo(page, 'Tamanho das fotos:');
+    await tamanho.getByRole('button', { name: 'AVANÇAR' }).click();
+    await tamanho.waitFor({ state: 'hidden' });
+
+    // The 1200 × 800 photo cut to the 10x15 frame as it first covers it: all of it.
+    await page.getByRole('button', { name: 'Cortar foto' }).click();
+    const cortar = page.locator('.lumora-corte button.cortar');
+    await expect.poll(() => cortar.isEnabled()).toBe(true);
+    await cortar.click();
+    const resultado = dialogo(page, 'Versão cortada');
+    const corte = (await resultado.locator('.cortada').getAttribute('data-corte'))!.split(/[,x]/).map(Number);
+    await resultado.getByRole('button', { name: 'Fechar' }).click();
+    await resultado.waitFor({ state: 'hidden' });
+    // A crop adds no file: it is a rectangle on the picked photo.
+    expect(fs.readdirSync(phone.cache)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    const checkout = dialogo(page, 'Modo de Pagamento');
+    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
+    await checkout.getByLabel('Telefone para contato', { exact: true }).fill('64 99999-0000');
+    await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
+    const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
+    await responder(page, 'OK', 'Deseja prosseguir');
+    const pedido = (await registro.then((r) => r.json())).data.pedido_id;
+    await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 20_000 });
+
+    const [upload] = phone.calls.filter((c) => c.plugin === 'FileTransfer' && c.method === 'uploadFile');
+    expect(upload.options.mimeType).toBe('image/jpeg');
+    const pasta = path.join(stack.dataDir, 'photos', String(pedido));
+    const [guardada] = fs.readdirSync(pasta).map((f) => fs.readFileSync(path.join(pasta, f)));
+    expect(tamanhoJpeg(guardada)).toEqual({ width: corte[2], height: corte[3] });
+    // The rendered photo was written for the plugin and removed once sent.
     expect(fs.readdirSync(phone.cache)).toEqual([]);
   });
 

@@ -85,3 +85,17 @@ export async function responder(page: Page, botao: 'OK' | 'Cancelar', texto?: st
   await alert.getByRole('button', { name: botao }).click();
   await alert.waitFor({ state: 'detached' });
 }
+
+/** The width and height in a JPEG's frame header. */
+export function tamanhoJpeg(bytes: Buffer): { width: number; height: number } {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('not a JPEG');
+  for (let i = 2; i < bytes.length;) {
+    const marker = bytes[i + 1];
+    const length = bytes.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    }
+    i += 2 + length;
+  }
+  throw new Error('no frame header');
+}
