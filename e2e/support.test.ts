@@ -115,7 +115,7 @@ describe('points programme', () => {
 
     await openMenuEntry(page, 'Pontos');
     await page.getByText('Tabela de Pontos x Tamanho de Fotos:').waitFor();
-    expect(await page.locator('#main-content ion-header').count()).toBe(0);
+    await expect.poll(() => page.locator('#main-content ion-header').count()).toBe(0);
     await page.locator('ion-fab ion-menu-button').click();
     await page.locator('ion-menu ion-item', { hasText: 'Perfil' }).click();
     await expect.poll(() => title(page).textContent()).toBe('Perfil');
