@@ -97,6 +97,7 @@ async function loopNu(page: Page, stack: StackInfo, token: string, arquivos: str
   });
   await page.setInputFiles('#bench-loop', arquivos);
   const parar = cronometro(page, arquivos.length);
+  // The page posts where the app itself does: the build's address is the one its CSP allows.
   await page.evaluate(async ({ url, token, pedidoId, via }) => {
     const input = document.getElementById('bench-loop') as HTMLInputElement;
     const files = Array.from(input.files ?? []);
@@ -130,7 +131,7 @@ async function loopNu(page: Page, stack: StackInfo, token: string, arquivos: str
       if (status !== 200) throw new Error('bare upload refused: ' + status);
     }
     input.remove();
-  }, { url: `${stack.apiUrl}/upload`, token, pedidoId, via });
+  }, { url: `http://localhost:${stack.serverPort}/api/upload`, token, pedidoId, via });
   return parar();
 }
 
