@@ -19,18 +19,23 @@ async function pequenaEGrande(page: Page) {
   return [{ ...pequena, name: 'pequena.jpg' }, { ...grande, name: 'grande.jpg' }];
 }
 
+/** JPEG bytes of `width` × `height` in three bands: green over the top 300 rows, blue over the bottom 300, red between. */
+async function bandas(page: Page, width: number, height: number): Promise<Buffer> {
+  const url: string = await page.evaluate(([w, h]) => {
+    const c = document.createElement('canvas');
+    c.width = w; c.height = h;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#f00'; g.fillRect(0, 0, w, h);
+    g.fillStyle = '#0f0'; g.fillRect(0, 0, w, 300);
+    g.fillStyle = '#00f'; g.fillRect(0, h - 300, w, 300);
+    return c.toDataURL('image/jpeg', 0.95);
+  }, [width, height]);
+  return Buffer.from(url.split(',')[1], 'base64');
+}
+
 /** A 4000 × 3000 JPEG in three bands: green above row 300, blue below row 2700, red between. */
 async function faixas(page: Page) {
-  const url: string = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 4000; c.height = 3000;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#f00'; g.fillRect(0, 0, 4000, 3000);
-    g.fillStyle = '#0f0'; g.fillRect(0, 0, 4000, 300);
-    g.fillStyle = '#00f'; g.fillRect(0, 2700, 4000, 300);
-    return c.toDataURL('image/jpeg', 0.95);
-  });
-  return { name: 'faixas.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(url.split(',')[1], 'base64') };
+  return { name: 'faixas.jpg', mimeType: 'image/jpeg', buffer: await bandas(page, 4000, 3000) };
 }
 
 /**
@@ -38,16 +43,7 @@ async function faixas(page: Page) {
  * orientation 6 turns it a quarter clockwise: shown 2000 × 3000, blue on the left, green on the right.
  */
 async function girada(page: Page) {
-  const url: string = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 3000; c.height = 2000;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#f00'; g.fillRect(0, 0, 3000, 2000);
-    g.fillStyle = '#0f0'; g.fillRect(0, 0, 3000, 300);
-    g.fillStyle = '#00f'; g.fillRect(0, 1700, 3000, 300);
-    return c.toDataURL('image/jpeg', 0.95);
-  });
-  const jpeg = Buffer.from(url.split(',')[1], 'base64');
+  const jpeg = await bandas(page, 3000, 2000);
   const tiff = Buffer.from([0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0]);
   const exif = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
   const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, 0, exif.length + 2]), exif]);
