@@ -4,6 +4,7 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicLazy } from './scripts/vite-ionic-lazy.js';
 import { cspMeta } from './scripts/vite-csp.js';
+import { preloadChunks } from './scripts/vite-preload.js';
 
 export default defineConfig({
   root: 'app',
@@ -12,6 +13,8 @@ export default defineConfig({
   envDir: '..',
   plugins: [
     cspMeta(),
+    // The router comes after the welcome screen is up (app/main.ts), its chunk fetched beside the entry.
+    preloadChunks(['app/routing.ts']),
     vue({
       template: {
         // Packaged pictures are addressed relative to the page (img/...), not bundled.
@@ -89,9 +92,9 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       onLog(level, log, handler) {
-        // main.ts takes the frame and the welcome screen into the entry on purpose; the route
-        // table's loaders for them stay for the other callers of buildRoutes.
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /templates\/(home|menu)\.vue/.test(log.message)) return;
+        // main.ts takes the welcome screen into the entry on purpose; the route
+        // table's loader for it stays for the other callers of buildRoutes.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /templates\/home\.vue/.test(log.message)) return;
         handler(level, log);
       },
       treeshake: {

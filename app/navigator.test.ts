@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { FakeLifecycle, flush } from './platform/fake';
 import { RouterNavigator } from './navigator';
-import { buildRoutes } from './routes';
+import { buildRoutes, screenRoutes } from './routes';
 
 /** Overlays as a stack of what each back finds on top: a closable one, one kept, or none. */
 class Overlays {
@@ -19,14 +20,22 @@ class Overlays {
   };
 }
 
-async function setup() {
+/** One page per route, told apart by name. */
+const pages = new Map(screenRoutes.map((r) => [r.name, defineComponent({ name: r.name, render: () => null })]));
+
+function unattached() {
   const history = createMemoryHistory();
-  const router = createRouter({ history, routes: buildRoutes('/app/home', () => async () => ({ render: () => null })) });
+  const router = createRouter({ history, routes: buildRoutes('/app/home', (r) => async () => pages.get(r.name)!) });
   const overlays = new Overlays();
   const lifecycle = new FakeLifecycle();
-  const nav = new RouterNavigator(router, history, overlays, lifecycle);
-  await router.push('/app/home');
+  const nav = new RouterNavigator(overlays, lifecycle);
   return { router, nav, history, overlays, lifecycle, path: () => router.currentRoute.value.fullPath };
+}
+
+async function setup() {
+  const parts = unattached();
+  await parts.nav.attach(parts.router, parts.history, '/app/home');
+  return parts;
 }
 
 describe('the back button and the history back', () => {
@@ -145,5 +154,46 @@ describe('navigation', () => {
     nav.go('app.chamado_add', { title: 'Pedido atrasado' }); await flush();
     expect(path()).toBe('/app/chamado/add');
     expect(router.options.history.state.title).toBe('Pedido atrasado');
+  });
+});
+
+describe('before the router is attached', () => {
+  it('keeps the first screen shown early when the router opens it, and builds later screens anew', async () => {
+    const { nav, router, history } = unattached();
+    const welcome = pages.get('app.home')!;
+    nav.showFirst('menuContent', welcome);
+    const early = { page: nav.shown.value.pages.menuContent, key: nav.viewKey.value };
+    await nav.attach(router, history, '/app/home');
+    expect({ page: nav.shown.value.pages.menuContent, key: nav.viewKey.value }).toEqual(early);
+    nav.go('app.pontos'); await flush();
+    expect(nav.shown.value).toMatchObject({ name: 'app.pontos', pages: { pontos: pages.get('app.pontos') } });
+    expect(nav.shown.value.pages.menuContent).toBeUndefined();
+    expect(nav.viewKey.value).not.toBe(early.key);
+  });
+
+  it('runs a navigation asked for early after the first one, with a way back to it', async () => {
+    const { nav, router, history, path } = unattached();
+    nav.go('app.pedidos-detail', { id: '7' });
+    await nav.attach(router, history, '/app/home');
+    await flush();
+    expect(path()).toBe('/app/pedidos/7');
+    expect(nav.shown.value.params).toEqual({ id: '7' });
+    nav.back(); await flush();
+    expect(path()).toBe('/app/home');
+  });
+
+  it('follows an address the history moved to meanwhile as a step forward from the first screen', async () => {
+    const { nav, router, history, path } = unattached();
+    await nav.attach(router, history, '/app/home', '/app/perfil');
+    expect(path()).toBe('/app/perfil');
+    expect(nav.depth.value).toBe(1);
+    nav.back(); await flush();
+    expect(path()).toBe('/app/home');
+  });
+
+  it('leaves the app on the back button, with no router to step back in', async () => {
+    const { lifecycle } = unattached();
+    lifecycle.pressBack(); await flush();
+    expect(lifecycle.left).toBe(1);
   });
 });

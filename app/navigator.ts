@@ -1,8 +1,8 @@
-import { markRaw, ref } from 'vue';
-import type { Router, RouterHistory } from 'vue-router';
+import { markRaw, ref, shallowRef, type Component } from 'vue';
+import type { RouteLocationNormalized, Router, RouterHistory } from 'vue-router';
 import type { Lifecycle } from './platform/types';
 import type { Navigator, RouteName, RouteParams } from './screens/frame';
-import { stateParams } from './routes';
+import { stateParams, type Slot } from './routes';
 
 /** The overlays as the navigator handles them (see platform/web/overlays.ts). */
 export interface Overlays {
@@ -12,8 +12,15 @@ export interface Overlays {
   dismissOrphans(): void;
 }
 
+/** What the frame shows: the route, and the page of each of its slots. */
+export interface Shown {
+  name?: RouteName;
+  params: RouteParams;
+  pages: Partial<Record<Slot, Component>>;
+}
+
 /**
- * Navigation over the router. Screens are never kept: the router views are keyed by
+ * Navigation over the router. Screens are never kept: the frame's views are keyed by
  * `viewKey`, which changes on every navigation, so even a backward step builds anew.
  *
  * Every back, the phone's button or the history's own (the browser's, the installed web
@@ -21,25 +28,43 @@ export interface Overlays {
  * else the history steps back; on a first screen the phone leaves the app and the browser
  * stays. A dialog thus never outlives its screen on a back, and a screen that was made the
  * first one (a login from the profile) is not left for the one before it.
+ *
+ * The router is attached once the first screen is up (see main.ts): navigations asked for
+ * before it run once it has made its first one.
  */
 export class RouterNavigator implements Navigator {
   readonly viewKey = ref(0);
   /** How many steps back the history holds; the page header offers a back button above 0. */
   readonly depth = ref(0);
+  /** What the frame shows; before the router is attached, the first screen alone or nothing. */
+  readonly shown = shallowRef<Shown>({ params: {}, pages: {} });
   private resetPending = false;
+  private router: Router | undefined;
+  private routed: Promise<void>;
+  private markRouted!: () => void;
   /** The step the history is taking by itself (popstate), until the router has decided on it. */
   private popping: 'back' | 'forward' | undefined;
   private stepping: 'back' | 'forward' | undefined;
 
-  constructor(
-    private router: Router,
-    history: Pick<RouterHistory, 'listen'>,
-    private overlays: Overlays,
-    private lifecycle: Pick<Lifecycle, 'onBackButton' | 'leave'>,
-  ) {
+  constructor(private overlays: Overlays, private lifecycle: Pick<Lifecycle, 'onBackButton' | 'leave'>) {
     // Screens and the root frame hold the navigator inside reactive state; a proxy of it
     // would unwrap the router's currentRoute ref and break every navigation by name.
     markRaw(this);
+    this.routed = new Promise((resolve) => { this.markRouted = resolve; });
+    lifecycle.onBackButton(() => void this.systemBack());
+  }
+
+  /** Shows `page` before the router is attached; the router's first navigation must lead to it. */
+  showFirst(slot: Slot, page: Component): void {
+    this.shown.value = { params: {}, pages: { [slot]: page } };
+  }
+
+  /**
+   * Hands navigation to `router`, whose first navigation goes to `first`. `then`: an address the
+   * history moved to while the router was on its way (a link followed at once), followed next
+   * as a step forward, as it would have been with the router there.
+   */
+  async attach(router: Router, history: Pick<RouterHistory, 'listen'>, first: string, then?: string): Promise<void> {
     // Called in the popstate event itself; the router's guards run after it. An entry made
     // outside the navigator (an address typed, a link) comes without a direction: a step forward.
     history.listen((_to, _from, info) => {
@@ -58,31 +83,45 @@ export class RouterNavigator implements Navigator {
       }
       return true;
     });
-    router.afterEach((_to, _from, failure) => {
+    router.afterEach((to, from, failure) => {
       const step = this.stepping;
       this.stepping = undefined;
       if (failure) return;
-      this.viewKey.value++;
+      this.shown.value = shownAt(to);
+      // The first screen may already be up (showFirst): the router's first navigation keeps it.
+      if (from.matched.length > 0) this.viewKey.value++;
       this.overlays.dismissOrphans();
       if (step === 'back') this.depth.value = Math.max(0, this.depth.value - 1);
       if (step === 'forward') this.depth.value++;
     });
-    lifecycle.onBackButton(() => void this.systemBack());
+    await router.replace(first);
+    if (then !== undefined && !(await router.push(then))) this.depth.value++;
+    this.router = router;
+    this.markRouted();
   }
 
   /** The phone's back button. */
   async systemBack(): Promise<void> {
     if ((await this.overlays.closeTop()) !== 'none') return;
-    if (this.depth.value > 0) this.router.back();
+    // Without a router there is no step to take yet.
+    if (this.depth.value > 0) this.router?.back();
     else await this.lifecycle.leave();
   }
 
   go(name: RouteName, params: RouteParams = {}): void {
+    if (!this.router) {
+      void this.routed.then(() => this.go(name, params));
+      return;
+    }
     if (this.isShown(name, params)) return;
     void this.navigate(name, params);
   }
 
   goAnew(name: RouteName, params: RouteParams = {}): void {
+    if (!this.router) {
+      void this.routed.then(() => this.goAnew(name, params));
+      return;
+    }
     if (this.isShown(name, params)) {
       this.viewKey.value++;
       if (this.resetPending) { this.resetPending = false; this.depth.value = 0; }
@@ -95,24 +134,26 @@ export class RouterNavigator implements Navigator {
 
   back(): void {
     if (this.depth.value === 0) return;
-    this.router.back();
+    this.router?.back();
   }
 
   private isShown(name: RouteName, params: RouteParams): boolean {
-    const target = this.router.resolve({ name, params: pathParams(params) });
-    return target.fullPath === this.router.currentRoute.value.fullPath;
+    const router = this.router!;
+    const target = router.resolve({ name, params: pathParams(params) });
+    return target.fullPath === router.currentRoute.value.fullPath;
   }
 
   private async navigate(name: RouteName, params: RouteParams): Promise<void> {
+    const router = this.router!;
     const state: Record<string, string> = {};
     for (const key of stateParams) if (params[key] !== undefined) state[key] = params[key]!;
     const location = { name, params: pathParams(params), state };
     if (this.resetPending) {
       this.resetPending = false;
-      const failure = await this.router.replace(location);
+      const failure = await router.replace(location);
       if (!failure) this.depth.value = 0;
     } else {
-      const failure = await this.router.push(location);
+      const failure = await router.push(location);
       if (!failure) this.depth.value++;
     }
   }
@@ -124,4 +165,12 @@ function pathParams(params: RouteParams): Record<string, string> {
     if (v !== undefined && !(stateParams as readonly string[]).includes(k)) out[k] = v;
   }
   return out;
+}
+
+/** The route `to` and its pages; the router has loaded them by the time it has arrived. */
+function shownAt(to: RouteLocationNormalized): Shown {
+  const params: RouteParams = {};
+  for (const [k, v] of Object.entries(to.params)) params[k] = Array.isArray(v) ? v.join('/') : v;
+  const pages = { ...to.matched.at(-1)?.components } as Shown['pages'];
+  return { name: to.name as RouteName, params, pages };
 }

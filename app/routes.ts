@@ -5,11 +5,14 @@ import { guarded } from './templates/load-failed';
 
 type Page = () => Promise<unknown>;
 
+/** The frame's two views: its content area, and the one that only the points page fills. */
+export type Slot = 'menuContent' | 'pontos';
+
 interface ScreenRoute {
   name: RouteName;
   /** The route's own part, below /app. */
   path: string;
-  slot: 'menuContent' | 'pontos';
+  slot: Slot;
   page: Page;
 }
 
@@ -47,18 +50,18 @@ export function fallbackRoute(userStored: boolean): Fallback {
   return userStored ? '/app/fotos' : '/app/home';
 }
 
-const menuPage: Page = () => import('./templates/menu.vue');
-
 /** A page downloaded when first shown; one whose download fails shows a short message instead. */
-export const lazyPage = (r: ScreenRoute | 'menu'): Page => guarded(r === 'menu' ? menuPage : r.page);
+export const lazyPage = (r: ScreenRoute): Page => guarded(r.page);
 
-/** `pageOf` gives each route its page: a component at hand or a loader (tests route without any). */
-export function buildRoutes(fallback: Fallback, pageOf: (r: ScreenRoute | 'menu') => Page | Component = lazyPage): RouteRecordRaw[] {
+/**
+ * `pageOf` gives each route its page: a component at hand or a loader (tests route without any).
+ * The frame itself is no page of the router: it is always there (App.vue), and shows the pages.
+ */
+export function buildRoutes(fallback: Fallback, pageOf: (r: ScreenRoute) => Page | Component = lazyPage): RouteRecordRaw[] {
   return [
     { path: '/', redirect: fallback },
     {
       path: '/app',
-      component: pageOf('menu'),
       children: [
         // The frame is abstract: never shown without a screen.
         { path: '', redirect: fallback },

@@ -1,5 +1,4 @@
 import { inject, markRaw, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
-import { useRoute } from 'vue-router';
 import type { RouterNavigator } from '../navigator';
 import type { AppCtrl } from '../screens/AppCtrl';
 import { screenEnv, type Env, type Screen } from '../screens/env';
@@ -26,9 +25,7 @@ export function useRoot(): Root {
  */
 export function useScreen<C extends Screen>(make: (env: Env) => C): C {
   const root = useRoot();
-  const route = useRoute();
-  const params: RouteParams = {};
-  for (const [k, v] of Object.entries(route.params)) params[k] = Array.isArray(v) ? v.join('/') : v;
+  const params: RouteParams = { ...root.nav.shown.value.params };
   const state = ((typeof history !== 'undefined' ? history.state : null) ?? {}) as Record<string, unknown>;
   for (const key of stateParams) if (typeof state[key] === 'string') params[key] = state[key];
 
