@@ -1,6 +1,7 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp } from './harness';
+import { launchBrowser, openApp, phoneContext } from './harness';
+import { loadFailedText } from '../app/templates/load-failed';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -38,5 +39,63 @@ describe('first screen', () => {
     await expect.poll(() => page.url()).toMatch(/#\/app\/tabela$/);
     await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as any).isOpen())).toBe(false);
     await page.context().close();
+  });
+});
+
+/** Holds the router's chunk back until `release` is called: a slow link, or a file on its way. */
+async function holdRouter(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => { release = r; });
+  await context.route(/\/assets\/routing-[^/]*\.js$/, async (route) => { await gate; await route.continue(); });
+  return release;
+}
+
+describe('the welcome screen before the router has come', () => {
+  it('takes a tap, and stays the same screen once the router opens it', async () => {
+    const context = await phoneContext(browser);
+    const release = await holdRouter(context);
+    const page = await context.newPage();
+    await page.goto(stack.appUrl, { waitUntil: 'commit' });
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    await login.waitFor();
+    const early = await login.elementHandle();
+    await login.click();
+    await page.getByLabel('Usuário', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByLabel('Usuário', { exact: true }).waitFor({ state: 'hidden' });
+    release();
+    await expect.poll(() => page.url()).toMatch(/#\/app\/home$/);
+    // Not built again: the very button shown first is still the one in the page.
+    expect(await early.evaluate((el) => el.isConnected)).toBe(true);
+    await context.close();
+  });
+
+  it('opens a menu entry tapped meanwhile once the router is there, with a way back', async () => {
+    const context = await phoneContext(browser);
+    const release = await holdRouter(context);
+    const page = await context.newPage();
+    await page.goto(stack.appUrl, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await page.locator('ion-menu ion-item', { hasText: 'Tabela de Preços' }).click();
+    release();
+    await expect.poll(() => page.url()).toMatch(/#\/app\/tabela$/);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(() => page.url()).toMatch(/#\/app\/home$/);
+    await context.close();
+  });
+
+  it('says so when the router cannot be downloaded, and opens the first screen when asked again', async () => {
+    const context = await phoneContext(browser, { usuario: 'guardado', nome: 'Cliente Guardado' });
+    const broken = /\/assets\/routing-[^/]*\.js$/;
+    await context.route(broken, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    await page.goto(stack.appUrl, { waitUntil: 'commit' });
+    await page.getByText(loadFailedText).waitFor();
+    await context.unroute(broken);
+    await page.getByRole('button', { name: 'Tentar de novo' }).click();
+    await page.getByRole('button', { name: 'Envio pela internet' }).waitFor();
+    await context.close();
   });
 });
