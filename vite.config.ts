@@ -13,8 +13,9 @@ export default defineConfig({
   envDir: '..',
   plugins: [
     cspMeta(),
-    // The router comes after the welcome screen is up (app/main.ts), its chunk fetched beside the entry.
-    preloadChunks(['app/routing.ts']),
+    // The root frame and the router come after the welcome screen is up (app/main.ts), their
+    // chunk fetched beside the entry.
+    preloadChunks(['app/root-frame.ts']),
     vue({
       template: {
         // Packaged pictures are addressed relative to the page (img/...), not bundled.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { FakeLifecycle, flush } from './platform/fake';
+import { FrameView } from './frame-view';
 import { RouterNavigator } from './navigator';
 import { buildRoutes, screenRoutes } from './routes';
 
@@ -28,8 +29,9 @@ function unattached() {
   const router = createRouter({ history, routes: buildRoutes('/app/home', (r) => async () => pages.get(r.name)!) });
   const overlays = new Overlays();
   const lifecycle = new FakeLifecycle();
-  const nav = new RouterNavigator(overlays, lifecycle);
-  return { router, nav, history, overlays, lifecycle, path: () => router.currentRoute.value.fullPath };
+  const view = new FrameView();
+  const nav = new RouterNavigator(view, overlays, lifecycle);
+  return { router, nav, view, history, overlays, lifecycle, path: () => router.currentRoute.value.fullPath };
 }
 
 async function setup() {
@@ -159,9 +161,9 @@ describe('navigation', () => {
 
 describe('before the router is attached', () => {
   it('keeps the first screen shown early when the router opens it, and builds later screens anew', async () => {
-    const { nav, router, history } = unattached();
+    const { nav, view, router, history } = unattached();
     const welcome = pages.get('app.home')!;
-    nav.showFirst('menuContent', welcome);
+    view.showFirst('menuContent', welcome);
     const early = { page: nav.shown.value.pages.menuContent, key: nav.viewKey.value };
     await nav.attach(router, history, '/app/home');
     expect({ page: nav.shown.value.pages.menuContent, key: nav.viewKey.value }).toEqual(early);

@@ -1,8 +1,9 @@
-import { markRaw, ref, shallowRef, type Component } from 'vue';
+import { markRaw, ref } from 'vue';
 import type { RouteLocationNormalized, Router, RouterHistory } from 'vue-router';
 import type { Lifecycle } from './platform/types';
 import type { Navigator, RouteName, RouteParams } from './screens/frame';
-import { stateParams, type Slot } from './routes';
+import type { FrameView, Shown } from './frame-view';
+import { stateParams } from './routes';
 
 /** The overlays as the navigator handles them (see platform/web/overlays.ts). */
 export interface Overlays {
@@ -10,13 +11,6 @@ export interface Overlays {
   closeTop(): Promise<'closed' | 'kept' | 'none'>;
   /** Dismisses the dialogs of a screen that is gone. */
   dismissOrphans(): void;
-}
-
-/** What the frame shows: the route, and the page of each of its slots. */
-export interface Shown {
-  name?: RouteName;
-  params: RouteParams;
-  pages: Partial<Record<Slot, Component>>;
 }
 
 /**
@@ -33,11 +27,11 @@ export interface Shown {
  * before it run once it has made its first one.
  */
 export class RouterNavigator implements Navigator {
-  readonly viewKey = ref(0);
   /** How many steps back the history holds; the page header offers a back button above 0. */
   readonly depth = ref(0);
-  /** What the frame shows; before the router is attached, the first screen alone or nothing. */
-  readonly shown = shallowRef<Shown>({ params: {}, pages: {} });
+  /** What the frame shows, and the key that builds its pages anew. */
+  readonly shown: FrameView['shown'];
+  readonly viewKey: FrameView['viewKey'];
   private resetPending = false;
   private router: Router | undefined;
   private routed: Promise<void>;
@@ -46,17 +40,14 @@ export class RouterNavigator implements Navigator {
   private popping: 'back' | 'forward' | undefined;
   private stepping: 'back' | 'forward' | undefined;
 
-  constructor(private overlays: Overlays, private lifecycle: Pick<Lifecycle, 'onBackButton' | 'leave'>) {
+  constructor(view: FrameView, private overlays: Overlays, private lifecycle: Pick<Lifecycle, 'onBackButton' | 'leave'>) {
     // Screens and the root frame hold the navigator inside reactive state; a proxy of it
     // would unwrap the router's currentRoute ref and break every navigation by name.
     markRaw(this);
+    this.shown = view.shown;
+    this.viewKey = view.viewKey;
     this.routed = new Promise((resolve) => { this.markRouted = resolve; });
     lifecycle.onBackButton(() => void this.systemBack());
-  }
-
-  /** Shows `page` before the router is attached; the router's first navigation must lead to it. */
-  showFirst(slot: Slot, page: Component): void {
-    this.shown.value = { params: {}, pages: { [slot]: page } };
   }
 
   /**
@@ -88,7 +79,7 @@ export class RouterNavigator implements Navigator {
       this.stepping = undefined;
       if (failure) return;
       this.shown.value = shownAt(to);
-      // The first screen may already be up (showFirst): the router's first navigation keeps it.
+      // The first screen may already be up (FrameView.showFirst): the router's first navigation keeps it.
       if (from.matched.length > 0) this.viewKey.value++;
       this.overlays.dismissOrphans();
       if (step === 'back') this.depth.value = Math.max(0, this.depth.value - 1);

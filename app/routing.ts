@@ -1,5 +1,4 @@
-// The router, in a chunk of its own: the welcome screen shows and takes a tap before it is
-// downloaded and set up (see main.ts).
+// The router; it comes with the root frame, after the welcome screen is up (see main.ts).
 import { createRouter, createWebHashHistory } from 'vue-router';
 import type { RouterNavigator } from './navigator';
 import { buildRoutes, lazyPage, type Fallback } from './routes';

@@ -42,53 +42,50 @@ describe('first screen', () => {
   });
 });
 
-/** Holds the router's chunk back until `release` is called: a slow link, or a file on its way. */
-async function holdRouter(context: BrowserContext): Promise<() => void> {
+/** Holds the root frame's chunk back until `release` is called: a slow link, or a file on its way. */
+async function holdRootFrame(context: BrowserContext): Promise<() => void> {
   let release!: () => void;
   const gate = new Promise<void>((r) => { release = r; });
-  await context.route(/\/assets\/routing-[^/]*\.js$/, async (route) => { await gate; await route.continue(); });
+  await context.route(/\/assets\/root-frame-[^/]*\.js$/, async (route) => { await gate; await route.continue(); });
   return release;
 }
 
-describe('the welcome screen before the router has come', () => {
-  it('takes a tap, and stays the same screen once the router opens it', async () => {
+describe('the welcome screen before the root frame has come', () => {
+  it('keeps a tap made meanwhile, and stays the same screen once the router opens it', async () => {
     const context = await phoneContext(browser);
-    const release = await holdRouter(context);
+    const release = await holdRootFrame(context);
     const page = await context.newPage();
     await page.goto(stack.appUrl, { waitUntil: 'commit' });
     const login = page.getByRole('button', { name: 'Login', exact: true });
     await login.waitFor();
     const early = await login.elementHandle();
     await login.click();
-    await page.getByLabel('Usuário', { exact: true }).waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByLabel('Usuário', { exact: true }).waitFor({ state: 'hidden' });
     release();
+    await page.getByLabel('Usuário', { exact: true }).waitFor();
     await expect.poll(() => page.url()).toMatch(/#\/app\/home$/);
     // Not built again: the very button shown first is still the one in the page.
     expect(await early.evaluate((el) => el.isConnected)).toBe(true);
     await context.close();
   });
 
-  it('opens a menu entry tapped meanwhile once the router is there, with a way back', async () => {
+  it('follows an address the page moved to meanwhile, with a way back to the welcome screen', async () => {
     const context = await phoneContext(browser);
-    const release = await holdRouter(context);
+    const release = await holdRootFrame(context);
     const page = await context.newPage();
     await page.goto(stack.appUrl, { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
-    await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
-    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-    await page.locator('ion-menu ion-item', { hasText: 'Tabela de Preços' }).click();
+    await page.goto(stack.appUrl + '#/app/tabela', { waitUntil: 'commit' });
     release();
     await expect.poll(() => page.url()).toMatch(/#\/app\/tabela$/);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect.poll(() => page.url()).toMatch(/#\/app\/home$/);
+    await page.getByRole('button', { name: 'Cadastrar', exact: true }).waitFor();
     await context.close();
   });
 
-  it('says so when the router cannot be downloaded, and opens the first screen when asked again', async () => {
+  it('says so when the root frame cannot be downloaded, and opens the first screen when asked again', async () => {
     const context = await phoneContext(browser, { usuario: 'guardado', nome: 'Cliente Guardado' });
-    const broken = /\/assets\/routing-[^/]*\.js$/;
+    const broken = /\/assets\/root-frame-[^/]*\.js$/;
     await context.route(broken, (route) => route.abort('internetdisconnected'));
     const page = await context.newPage();
     await page.goto(stack.appUrl, { waitUntil: 'commit' });

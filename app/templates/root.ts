@@ -1,4 +1,5 @@
-import { inject, markRaw, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
+import { inject, markRaw, onBeforeUnmount, reactive, shallowRef, watch, type InjectionKey, type ShallowRef } from 'vue';
+import type { FrameView } from '../frame-view';
 import type { RouterNavigator } from '../navigator';
 import type { AppCtrl } from '../screens/AppCtrl';
 import { screenEnv, type Env, type Screen } from '../screens/env';
@@ -11,12 +12,41 @@ export interface Root {
   nav: RouterNavigator;
 }
 
-export const rootKey: InjectionKey<Root> = Symbol('root');
+/** The root frame: none until it is built, which may be after the welcome screen is up (see main.ts). */
+export const rootKey: InjectionKey<ShallowRef<Root | undefined>> = Symbol('root');
+/** What the frame's views show; there from the start. */
+export const frameViewKey: InjectionKey<FrameView> = Symbol('frame view');
 
-export function useRoot(): Root {
+/** The root frame as it comes: for the frame's page and the welcome screen, which may show before it. */
+export function useRootWhenBuilt(): ShallowRef<Root | undefined> {
   const root = inject(rootKey);
   if (!root) throw new Error('the root frame is not provided');
   return root;
+}
+
+/** The root frame, for a page that is shown by the router: by then the frame is built. */
+export function useRoot(): Root {
+  const root = useRootWhenBuilt().value;
+  if (!root) throw new Error('the root frame is not built yet');
+  return root;
+}
+
+export function useFrameView(): FrameView {
+  const view = inject(frameViewKey);
+  if (!view) throw new Error('the frame view is not provided');
+  return view;
+}
+
+/** Resolves once the root frame is built. */
+export function rootBuilt(root: ShallowRef<Root | undefined>): Promise<Root> {
+  if (root.value) return Promise.resolve(root.value);
+  return new Promise((resolve) => {
+    const stop = watch(root, (built) => {
+      if (!built) return;
+      stop();
+      resolve(built);
+    });
+  });
 }
 
 /**
@@ -25,6 +55,27 @@ export function useRoot(): Root {
  */
 export function useScreen<C extends Screen>(make: (env: Env) => C): C {
   const root = useRoot();
+  const ctrl = makeScreen(root, make);
+  onBeforeUnmount(() => leaveScreen(root, ctrl));
+  return ctrl;
+}
+
+/** The same for the welcome screen, which may show before the root frame: its controller comes with the frame. */
+export function useEarlyScreen<C extends Screen>(make: (env: Env) => C): ShallowRef<C | undefined> {
+  const root = useRootWhenBuilt();
+  const ctrl = shallowRef<C>();
+  let gone = false;
+  void rootBuilt(root).then((built) => {
+    if (!gone) ctrl.value = makeScreen(built, make);
+  });
+  onBeforeUnmount(() => {
+    gone = true;
+    if (ctrl.value && root.value) leaveScreen(root.value, ctrl.value);
+  });
+  return ctrl;
+}
+
+function makeScreen<C extends Screen>(root: Root, make: (env: Env) => C): C {
   const params: RouteParams = { ...root.nav.shown.value.params };
   const state = ((typeof history !== 'undefined' ? history.state : null) ?? {}) as Record<string, unknown>;
   for (const key of stateParams) if (typeof state[key] === 'string') params[key] = state[key];
@@ -34,9 +85,10 @@ export function useScreen<C extends Screen>(make: (env: Env) => C): C {
   const ctrl = reactive(make(env)) as C;
   root.app.currentScreen = ctrl as LoginListener;
   void ctrl.enter();
-  onBeforeUnmount(() => {
-    ctrl.leave();
-    if (root.app.currentScreen === ctrl) root.app.currentScreen = null;
-  });
   return ctrl;
+}
+
+function leaveScreen(root: Root, ctrl: Screen): void {
+  ctrl.leave();
+  if (root.app.currentScreen === ctrl) root.app.currentScreen = null;
 }
