@@ -38,18 +38,27 @@ async function start() {
   if (welcome) {
     view.showFirst('menuContent', Home);
     mount();
-    requestAnimationFrame(() => setTimeout(() => void buildRoot(root, view, openedAt, '/app/home')));
+    requestAnimationFrame(() => setTimeout(() => void buildRoot(root, view, openedAt, '/app/home').then((frame) => frame?.started())));
   } else {
-    await buildRoot(root, view, openedAt);
+    const frame = await buildRoot(root, view, openedAt);
     mount();
+    frame?.started();
   }
 }
 
-/** The root frame's chunk; when it cannot be downloaded, the content area says so and tries again when asked. */
-function buildRoot(root: ShallowRef<Root | undefined>, view: FrameView, openedAt: string, fallback?: Fallback): Promise<void> {
+/**
+ * The root frame's chunk. When it cannot be downloaded, the content area says so and tries
+ * again when asked; none comes back then, and the frame starts itself once built.
+ */
+async function buildRoot(root: ShallowRef<Root | undefined>, view: FrameView, openedAt: string, fallback?: Fallback) {
   const attempt = () => import('./root-frame').then((chunk) => chunk.buildRoot(root, view, openedAt, fallback));
-  const built = { render: () => null };
-  return attempt().catch(() => view.showFirst('menuContent', loadFailedPage(() => attempt().then(() => built))));
+  try {
+    return await attempt();
+  } catch {
+    const built = { render: () => null };
+    view.showFirst('menuContent', loadFailedPage(() => attempt().then((frame) => { frame.started(); return built; })));
+    return undefined;
+  }
 }
 
 void start();

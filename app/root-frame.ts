@@ -20,9 +20,10 @@ import type { Root } from './templates/root';
 /**
  * Builds the root frame into `root` and opens the first screen in `view`. `fallback`: the first
  * screen if already decided from the stored user, else it is decided here from the platform's
- * store. `openedAt`: the page's address when the app started.
+ * store. `openedAt`: the page's address when the app started. Once the frame is on the page,
+ * `started` is to be called.
  */
-export async function buildRoot(root: ShallowRef<Root | undefined>, view: FrameView, openedAt: string, fallback?: Fallback): Promise<void> {
+export async function buildRoot(root: ShallowRef<Root | undefined>, view: FrameView, openedAt: string, fallback?: Fallback): Promise<{ started(): void }> {
   const platform = await createPlatform();
   const client = new ApiClient(platform.http, apiUrl);
   client.installRequestHook(platform.store);
@@ -33,14 +34,18 @@ export async function buildRoot(root: ShallowRef<Root | undefined>, view: FrameV
   const app = reactive(new AppCtrl(markRaw({ platform, http: client, nav })));
   void app.enter();
   root.value = { env: app.env, app, nav };
-  instalarFoco();
 
   // The app opens at no route of its own: its first screen is always the fallback.
   await startRouting(nav, first, openedAt);
 
-  void platform.ready().then(() => {
-    void startPlatform(platform);
-    void resumeInterruptedPick(app);
-  });
-  startOfflineWorker(platform);
+  return {
+    started() {
+      instalarFoco();
+      void platform.ready().then(() => {
+        void startPlatform(platform);
+        void resumeInterruptedPick(app);
+      });
+      startOfflineWorker(platform);
+    },
+  };
 }

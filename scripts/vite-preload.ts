@@ -1,6 +1,7 @@
-// Chunks that the app imports right after its first screen is up (the router): listed in the
+// Chunks that the app imports right after its first screen is up (the root frame): listed in the
 // built index.html as <link rel="modulepreload">, so that the browser fetches and compiles them
-// beside the entry and the import waits for no round trip. Their code runs only when imported.
+// beside the entry and the import waits for no round trip. Their code runs only when imported;
+// their style sheets (a few rules) are linked at once, as the entry's are.
 import path from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
@@ -19,16 +20,20 @@ export function preloadChunks(modules: string[]): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const files = new Set<string>();
+        const sheets = new Set<string>();
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !wanted.has(chunk.facadeModuleId)) continue;
           // The chunks it imports, but not the entry, which the page loads anyway.
-          for (const file of [chunk.fileName, ...chunk.imports]) if (!(bundle[file] as { isEntry?: boolean }).isEntry) files.add(file);
+          for (const file of [chunk.fileName, ...chunk.imports]) {
+            const imported = bundle[file];
+            if (imported.type !== 'chunk' || imported.isEntry) continue;
+            files.add(file);
+            for (const css of imported.viteMetadata?.importedCss ?? []) sheets.add(css);
+          }
         }
-        return [...files].map((file): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
-          injectTo: 'head',
-        }));
+        const link = (rel: string, file: string, extra: Record<string, boolean> = {}): HtmlTagDescriptor =>
+          ({ tag: 'link', attrs: { rel, ...extra, href: base + file }, injectTo: 'head' });
+        return [...[...sheets].map((f) => link('stylesheet', f)), ...[...files].map((f) => link('modulepreload', f, { crossorigin: true }))];
       },
     },
   };
