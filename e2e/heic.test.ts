@@ -27,8 +27,14 @@ async function comCsp(cliente: unknown): Promise<{ context: BrowserContext; page
   await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.user', text), JSON.stringify(cliente));
   const origem = new URL(stack.appUrl).origin;
   await context.route((url) => url.origin === origem && !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/image/'), async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': CSP } });
+    try {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': CSP } });
+    } catch (e) {
+      // A file still on its way (the elements fetched once the app is idle) when the test
+      // closes the page: nobody waits for it any more.
+      if (!context.pages().every((p) => p.isClosed())) throw e;
+    }
   });
   const page = await context.newPage();
   const violacoes: string[] = [];
