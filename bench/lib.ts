@@ -41,6 +41,6 @@ export function ratioLine(label: string, value: number, baseline: number, unit: 
 export const CTRL = `(() => {
   const app = document.querySelector('#app').__vue_app__;
   const provides = app._context.provides;
-  const root = Object.getOwnPropertySymbols(provides).map((k) => provides[k]).find((v) => v && v.app);
+  const root = Object.getOwnPropertySymbols(provides).map((k) => provides[k]?.value ?? provides[k]).find((v) => v && v.app);
   return root && root.app.currentScreen;
 })()`;

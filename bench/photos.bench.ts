@@ -207,7 +207,7 @@ async function run(browser: Browser, stack: StackInfo, user: unknown, files: str
     return src && !count.startsWith('0') && (window as any).__fotos2 === undefined ? (() => {
       const app = document.querySelector<any>('#app').__vue_app__;
       const provides = app._context.provides;
-      const root = Object.getOwnPropertySymbols(provides).map((k) => provides[k]).find((v: any) => v && v.app);
+      const root = Object.getOwnPropertySymbols(provides).map((k) => provides[k]?.value ?? provides[k]).find((v: any) => v && v.app);
       const ctrl = root?.app.currentScreen;
       return ctrl && ctrl.key === 1 && ctrl.imgAtual === ctrl.imagens[1].img ? performance.now() - (window as any).__picked : false;
     })() : false;
