@@ -34,13 +34,13 @@ async function start() {
   // the entry, shows before the root frame and the router are built: it takes a tap sooner,
   // and the router then opens it as its first screen, the same page kept. The photo screen
   // needs them, and on a phone the store is the platform's: there the frame waits for them.
-  const welcome = !Capacitor.isNativePlatform() && fallbackRoute(await isUserStored(new LocalStore())) === '/app/home';
-  if (welcome) {
+  const fallback = Capacitor.isNativePlatform() ? undefined : fallbackRoute(await isUserStored(new LocalStore()));
+  if (fallback === '/app/home') {
     view.showFirst('menuContent', Home);
     mount();
-    requestAnimationFrame(() => setTimeout(() => void buildRoot(root, view, openedAt, '/app/home').then((frame) => frame?.started())));
+    requestAnimationFrame(() => setTimeout(() => void buildRoot(root, view, openedAt, fallback).then((frame) => frame?.started())));
   } else {
-    const frame = await buildRoot(root, view, openedAt);
+    const frame = await buildRoot(root, view, openedAt, fallback);
     mount();
     frame?.started();
   }

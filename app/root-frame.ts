@@ -27,9 +27,9 @@ export async function buildRoot(root: ShallowRef<Root | undefined>, view: FrameV
   const platform = await createPlatform();
   const client = new ApiClient(platform.http, apiUrl);
   client.installRequestHook(platform.store);
-  // Screen keeping is off: the frame's views are keyed per navigation (see RouterNavigator).
   const first = fallback ?? fallbackRoute(await isUserStored(platform.store));
-  // Every back, the phone's button included, is the navigator's (see RouterNavigator).
+  // Screen keeping is off: the frame's views are keyed per navigation. Every back, the phone's
+  // button included, is the navigator's (see RouterNavigator).
   const nav = new RouterNavigator(view, { closeTop: closeTopOverlay, dismissOrphans }, platform.lifecycle);
   const app = reactive(new AppCtrl(markRaw({ platform, http: client, nav })));
   void app.enter();
