@@ -5,22 +5,23 @@ import { FotosCtrl } from './FotosCtrl';
 import { resumeInterruptedPick, TEXTO_SELECAO_INTERROMPIDA } from './pick';
 import { rootSetup } from './testkit';
 
-// The phone's picker behind the Camera plugin, answering as the test says.
-const camera = vi.hoisted(() => ({ answer: undefined as undefined | (() => Promise<unknown>), notesSeen: [] as Array<string | null> }));
-vi.mock('@capacitor/camera', () => ({ Camera: { pickImages: () => camera.answer!() } }));
+// The phone's picker behind the FilePicker plugin, answering as the test says.
+const camera = vi.hoisted(() => ({ answer: undefined as undefined | (() => Promise<unknown>), notesSeen: [] as Array<string | null>, options: [] as unknown[] }));
+vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: { pickImages: (o: unknown) => { camera.options.push(o); return camera.answer!(); } } }));
 vi.mock('@capacitor/app', () => ({ App: {} }));
 const { NativeGallery, PICK_NOTE } = await import('../platform/native/gallery');
-const { restoredPictures } = await import('../platform/native/lifecycle');
+const { restoredFiles } = await import('../platform/native/lifecycle');
+const jpeg = (webPath: string) => ({ webPath, path: webPath, mimeType: 'image/jpeg', name: 'a.jpg', size: 1 });
 
-beforeEach(() => { camera.answer = undefined; camera.notesSeen = []; });
+beforeEach(() => { camera.answer = undefined; camera.notesSeen = []; camera.options = []; });
 
 describe('the phone gallery notes an open pick', () => {
   it.each([
-    ['photos', async () => ({ photos: [{ webPath: 'http://localhost/_capacitor_file_/a.jpg' }] }), ['http://localhost/_capacitor_file_/a.jpg']],
-    ['a cancel', async () => { throw new Error('User cancelled photos app'); }, []],
+    ['photos', async () => ({ files: [jpeg('https://localhost/_capacitor_content_/media/picker/1')] }), ['https://localhost/_capacitor_content_/media/picker/1']],
+    ['a cancel', async () => { throw new Error('pickFiles canceled.'); }, []],
   ])('while the picker is open, and clears it when it returns %s', async (_name, answer, expected) => {
     const store = new FakeStore();
-    const gallery = new NativeGallery(store);
+    const gallery = new NativeGallery(store, fakePlatform().loading, 'android');
     camera.answer = async () => { camera.notesSeen.push(await store.get(PICK_NOTE)); return answer(); };
     expect((await gallery.pick({})).map((p) => p.url)).toEqual(expected);
     expect(camera.notesSeen).toEqual(['1']);
@@ -30,7 +31,7 @@ describe('the phone gallery notes an open pick', () => {
 
   it('clears the note on an error too, and tells once of a note an ended run left', async () => {
     const store = new FakeStore();
-    const gallery = new NativeGallery(store);
+    const gallery = new NativeGallery(store, fakePlatform().loading, 'android');
     camera.answer = async () => { throw new Error('no permission'); };
     await expect(gallery.pick({})).rejects.toThrow('no permission');
     expect(await gallery.interrupted()).toBe(false);
@@ -41,13 +42,12 @@ describe('the phone gallery notes an open pick', () => {
 
 describe('a restored gallery result', () => {
   it.each([
-    [{ pluginId: 'Camera', methodName: 'pickImages', success: true, data: { photos: [{ webPath: 'a' }, { webPath: 'b' }] } }, ['a', 'b']],
-    [{ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { webPath: 'c' } }, ['c']],
-    [{ pluginId: 'Camera', methodName: 'pickImages', success: false, error: { message: 'x' } }, undefined],
-    [{ pluginId: 'Camera', methodName: 'pickImages', success: true, data: { photos: 'not a list' } }, undefined],
+    [{ pluginId: 'FilePicker', methodName: 'pickImages', success: true, data: { files: [jpeg('a'), jpeg('b')] } }, ['a', 'b']],
+    [{ pluginId: 'FilePicker', methodName: 'pickImages', success: false, error: { message: 'x' } }, undefined],
+    [{ pluginId: 'FilePicker', methodName: 'pickImages', success: true, data: { files: 'not a list' } }, undefined],
     [{ pluginId: 'Browser', methodName: 'open', success: true, data: {} }, undefined],
   ])('%o gives %o', (event, urls) => {
-    expect(restoredPictures(event)?.map((p) => p.url)).toEqual(urls);
+    expect(restoredFiles(event)?.map((p) => p.webPath)).toEqual(urls);
   });
 });
 

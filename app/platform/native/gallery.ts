@@ -1,55 +1,100 @@
-import { Camera } from '@capacitor/camera';
-import type { Gallery, KeyValueStore, PickedPicture } from '../types';
+import { Capacitor } from '@capacitor/core';
+import { FilePicker, type PickedFile } from '@capawesome/capacitor-file-picker';
+import type { Gallery, GalleryOptions, KeyValueStore, Loading, PickedPicture } from '../types';
 import { pictureUrl } from '../web/files';
 import { comoFotoComum } from '../web/heic';
 import { consoleLog } from '../web/small';
 
-/** Formats the web view shows; the plugin's documentation says its pick hands over JPEG on both phones. */
-const FORMATOS_COMUNS = /^(jpe?g|png|gif|webp)$/i;
+/** Formats the web view shows as they are; anything else (HEIC from an iPhone) is converted. */
+const FORMATOS_COMUNS = /^image\/(jpeg|png|gif|webp)$/i;
 
 /**
- * A picked photo as an address the web view can show. Should a phone hand over a HEIC all the
- * same, it is converted as the browser's pick is, and the JPEG goes on as a blob address.
+ * Android's photo picker takes at most MediaStore.getPickImagesMaxLimit() photos at once and
+ * says nothing when it stops there; no plugin reports the figure, and phones commonly set 100.
  */
-async function comum(photo: { webPath: string; format?: string }): Promise<PickedPicture> {
-  if (FORMATOS_COMUNS.test(photo.format ?? 'jpeg')) return { url: photo.webPath };
-  try {
-    const original = await (await fetch(photo.webPath)).blob();
-    const file = await comoFotoComum(original, (text) => consoleLog.info(text));
-    return file === original ? { url: photo.webPath } : { url: pictureUrl(file), file };
-  } catch (e) {
-    consoleLog.info('picked photo not read: ' + String(e));
-    return { url: photo.webPath };
-  }
-}
+export const LIMITE_ANDROID = 100;
 
 /** Key of the note that a pick is open; the store keeps it across an ended app. */
 export const PICK_NOTE = 'selecaoFotosAberta';
 
 /**
- * The phone's own multi-picker; giving up in it counts as an empty pick. While it is open the
- * store holds a note, so that an app the phone ended behind the picker learns of it at its
- * next start (the plugin's multi-pick result does not survive such a restart).
+ * A picked file as an address the web view can show: its webPath, which the shell serves
+ * from the gallery's own file (Android: the picker's content:// address, never copied; iOS:
+ * the picker's byte-for-byte copy in the caches folder). A HEIC is converted as the browser's
+ * pick converts it, and the JPEG goes on as a blob address.
+ */
+export async function comum(file: Pick<PickedFile, 'webPath' | 'path' | 'mimeType' | 'name'>): Promise<PickedPicture | undefined> {
+  const url = file.webPath ?? (file.path ? Capacitor.convertFileSrc(file.path) : undefined);
+  if (!url) return undefined;
+  const heic = /hei[cf]/i.test(file.mimeType) || /\.hei[cf]$/i.test(file.name ?? '');
+  if (FORMATOS_COMUNS.test(file.mimeType) || !heic) return { url };
+  try {
+    const original = await (await fetch(url)).blob();
+    const converted = await comoFotoComum(original, (text) => consoleLog.info(text));
+    return converted === original ? { url } : { url: pictureUrl(converted), file: converted };
+  } catch (e) {
+    consoleLog.info('picked photo not read: ' + String(e));
+    return { url };
+  }
+}
+
+/** What a restarted app's FilePicker result holds, as pictures. */
+export async function pictures(files: readonly PickedFile[], loading?: Loading): Promise<PickedPicture[]> {
+  const needsWork = files.some((f) => !FORMATOS_COMUNS.test(f.mimeType));
+  if (needsWork) await loading?.show('Preparando as fotos...');
+  try {
+    const out: PickedPicture[] = [];
+    // One at a time: a HEIC conversion holds a whole decoded photo.
+    for (const f of files) {
+      const p = await comum(f);
+      if (p) out.push(p);
+    }
+    return out;
+  } finally {
+    if (needsWork) await loading?.hide();
+  }
+}
+
+function cancelled(e: unknown): boolean {
+  return /cancel/i.test(e instanceof Error ? e.message : String(e));
+}
+
+/**
+ * The photo picker through @capawesome/capacitor-file-picker, which hands over the photos'
+ * original files: no decode, no re-encode. Giving up in it counts as an empty pick. While it
+ * is open the store holds a note, so that an app the phone ended behind the picker learns of
+ * it at its next start.
  */
 export class NativeGallery implements Gallery {
-  constructor(private store: KeyValueStore) {}
+  readonly systemLimit: number | undefined;
 
-  async pick(opcoes: Parameters<Gallery['pick']>[0]) {
+  constructor(private store: KeyValueStore, private loading: Loading, platform = Capacitor.getPlatform()) {
+    this.systemLimit = platform === 'android' ? LIMITE_ANDROID : undefined;
+  }
+
+  async pick(opcoes: GalleryOptions): Promise<PickedPicture[]> {
     await this.store.set(PICK_NOTE, '1');
+    let files: PickedFile[];
     try {
-      const { photos } = await Camera.pickImages({
-        limit: opcoes.maximumImagesCount,
-        width: opcoes.width,
-        height: opcoes.height,
-        quality: opcoes.quality,
-      });
-      return await Promise.all(photos.map(comum));
+      // Android picks several photos only with limit 0 (PickMultipleVisualMedia); iOS takes
+      // the limit as the picker's selectionLimit. iOS copies every photo before it answers,
+      // so the overlay shows once the picker is gone and stays while that runs.
+      const android = this.systemLimit !== undefined;
+      const limit = android ? 0 : Math.max(0, Number(opcoes.maximumImagesCount) || 0);
+      await this.loading.show('Preparando as fotos...');
+      try {
+        ({ files } = await FilePicker.pickImages({ limit, readData: false, skipTranscoding: true }));
+      } finally {
+        await this.loading.hide();
+      }
     } catch (e) {
-      if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return [];
+      if (cancelled(e)) return [];
       throw e;
     } finally {
       await this.store.remove(PICK_NOTE).catch(() => undefined);
     }
+    const max = Number(opcoes.maximumImagesCount) > 0 ? Number(opcoes.maximumImagesCount) : files.length;
+    return pictures(files.slice(0, max), this.loading);
   }
 
   async interrupted(): Promise<boolean> {

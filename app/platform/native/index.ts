@@ -17,7 +17,7 @@ export function nativePlatform(): Platform {
     ...web,
     store,
     browser: nativeBrowser,
-    gallery: new NativeGallery(store),
+    gallery: new NativeGallery(store, web.loading),
     lifecycle: appLifecycle,
     facebook: nativeFacebook,
     push: new OneSignalPush(),

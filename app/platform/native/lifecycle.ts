@@ -1,16 +1,19 @@
 import { App, type RestoredListenerEvent } from '@capacitor/app';
-import type { Lifecycle, PickedPicture } from '../types';
+import type { PickedFile } from '@capawesome/capacitor-file-picker';
+import type { Lifecycle } from '../types';
+import { pictures } from './gallery';
 
-/** The Camera plugin's gallery calls, whose results a restarted app may get back. */
-const GALLERY_METHODS = ['pickImages', 'getPhoto'];
-
-/** The pictures of a restored gallery result, or none when it is something else or failed. */
-export function restoredPictures(event: RestoredListenerEvent): PickedPicture[] | undefined {
-  if (event.pluginId !== 'Camera' || !GALLERY_METHODS.includes(event.methodName) || !event.success) return undefined;
-  const data = event.data as { photos?: unknown; webPath?: unknown } | undefined;
-  const photos = Array.isArray(data?.photos) ? data.photos : data?.webPath ? [data] : [];
-  const urls = photos.map((p) => (p as { webPath?: unknown })?.webPath).filter((u): u is string => typeof u === 'string' && u !== '');
-  return urls.length > 0 ? urls.map((url) => ({ url })) : undefined;
+/**
+ * The picked files of a restored gallery result, or none when it is something else or failed.
+ * The picker's result comes through an @ActivityCallback, so Android hands it to the app it
+ * restarted after ending it behind the picker.
+ */
+export function restoredFiles(event: RestoredListenerEvent): PickedFile[] | undefined {
+  if (event.pluginId !== 'FilePicker' || event.methodName !== 'pickImages' || !event.success) return undefined;
+  const data = event.data as { files?: unknown } | undefined;
+  const files = (Array.isArray(data?.files) ? data.files : []).filter((f): f is PickedFile =>
+    typeof (f as PickedFile)?.webPath === 'string' && (f as PickedFile).webPath !== '');
+  return files.length > 0 ? files : undefined;
 }
 
 /**
@@ -22,8 +25,8 @@ export const appLifecycle: Lifecycle = {
   leave: () => App.minimizeApp(),
   onRestoredPick(handler) {
     void App.addListener('appRestoredResult', (event) => {
-      const pictures = restoredPictures(event);
-      if (pictures) handler(pictures);
+      const files = restoredFiles(event);
+      if (files) void pictures(files).then((p) => { if (p.length > 0) handler(p); });
     });
   },
 };
