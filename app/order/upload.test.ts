@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseEnvio, envioAceito, envioFoto, textoEnviando, textoFalhaEnvio, textoProgresso } from './upload';
+import { baseEnvio, envioAceito, envioFoto, formularioMultipart, textoEnviando, textoFalhaEnvio, textoProgresso } from './upload';
 
 describe('photo upload plan', () => {
   it('names the order and the photo in the form parts', () => {
@@ -52,5 +52,28 @@ describe('photo upload plan', () => {
     [0, 9_000_000, 7200, '0,0 de 9,0 MB · cerca de 2 h restantes'],
   ])('words %d of %d bytes with %s s left', (enviados, total, segundos, linha) => {
     expect(textoProgresso(enviados, total, segundos)).toBe(linha);
+  });
+});
+
+describe('the multipart form a client writes itself', () => {
+  const envio = envioFoto({ tamanho: '15x21', qtde: 2, borda: 1, borda_m: 'SEM_BORDA' }, 0, 41, 'http://h/api', 't');
+
+  it.each([
+    ['a photo', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9])],
+    ['an empty file', new Uint8Array()],
+  ])('reads back as the form the browser sends: %s', async (_nome, foto) => {
+    const form = formularioMultipart(envio, 'lumora-teste-7f3a');
+    const body = new Blob([form.antes, foto, form.depois]);
+    const lido = await new Request('http://h/upload', { method: 'POST', body, headers: { 'Content-Type': form.contentType } }).formData();
+    expect(Object.fromEntries([...lido.keys()].filter((k) => k !== 'imagem').map((k) => [k, lido.get(k)]))).toEqual(envio.params);
+    const arquivo = lido.get('imagem') as File;
+    expect([arquivo.name, arquivo.type]).toEqual(['foto1.jpg', 'image/jpeg']);
+    expect(new Uint8Array(await arquivo.arrayBuffer())).toEqual(foto);
+  });
+
+  it('keeps a quote in a name from ending its header', async () => {
+    const form = formularioMultipart({ ...envio, fileName: 'a".jpg\r\nX: y' }, 'b0');
+    const lido = await new Request('http://h/upload', { method: 'POST', body: form.antes + form.depois, headers: { 'Content-Type': form.contentType } }).formData();
+    expect((lido.get('imagem') as File).name).toBe('a_.jpg__X: y');
   });
 });

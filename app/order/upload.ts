@@ -92,3 +92,31 @@ export function envioFoto(item: FotoParaEnvio, i: number, pedidoId: unknown, bas
 export function envioAceito(status: number): boolean {
   return status >= 200 && status <= 299;
 }
+
+/** The multipart body of one photo's request around the file's bytes: what goes before and after them. */
+export interface FormularioMultipart {
+  contentType: string;
+  antes: string;
+  depois: string;
+}
+
+/** A part's name or file name inside its quoted header: quotes and line breaks would end it early. */
+function citado(texto: string): string {
+  return texto.replace(/["\r\n\\]/g, '_');
+}
+
+/**
+ * The form the lab reads, as the browser's FormData writes it: the text parts first, then the
+ * file under its key, declared with the type asked for. A client that cannot write form parts
+ * itself sends these bytes around the photo's own.
+ */
+export function formularioMultipart(envio: Pick<EnvioFoto, 'fileKey' | 'fileName' | 'mimeType' | 'params'>, boundary: string): FormularioMultipart {
+  const linha = '\r\n';
+  let antes = '';
+  for (const [nome, valor] of Object.entries(envio.params)) {
+    antes += `--${boundary}${linha}Content-Disposition: form-data; name="${citado(nome)}"${linha}${linha}${valor}${linha}`;
+  }
+  antes += `--${boundary}${linha}Content-Disposition: form-data; name="${citado(envio.fileKey)}"; filename="${citado(envio.fileName)}"${linha}`;
+  antes += `Content-Type: ${envio.mimeType}${linha}${linha}`;
+  return { contentType: `multipart/form-data; boundary=${boundary}`, antes, depois: `${linha}--${boundary}--${linha}` };
+}

@@ -73,6 +73,11 @@ export interface GalleryOptions {
 }
 
 export interface Gallery {
+  /**
+   * The most photos the system's picker hands over at once, where it stops there without a
+   * word (Android 13 and later); absent where the app's own maximum holds.
+   */
+  readonly systemLimit?: number;
   /** A cancelled pick resolves with an empty list. */
   pick(opcoes: GalleryOptions): Promise<PickedPicture[]>;
   /**
@@ -80,6 +85,15 @@ export interface Gallery {
    * behind its picker); asking forgets it. Absent where the page outlives the picker (web).
    */
   interrupted?(): Promise<boolean>;
+}
+
+/**
+ * The files a pick left on the device beside the gallery's own (iOS's picker copies each photo
+ * into the caches folder). The cart says when it no longer needs them.
+ */
+export interface PickedFiles {
+  /** Removes what the pick keeps for these addresses; an address with nothing behind it is passed over. */
+  release(urls: readonly string[]): Promise<void>;
 }
 
 export interface PictureSize {
@@ -183,8 +197,16 @@ export interface FacebookAuthResponse {
   userID: string;
 }
 
+/**
+ * The error a Facebook login rejects with when the phone gave only a limited-login token (an
+ * OpenID token the Graph API does not take) instead of an access token.
+ */
+export class FacebookLimitedLogin extends Error {
+  constructor() { super('Facebook gave a limited-login token, not a Graph access token'); }
+}
+
 export interface FacebookLogin {
-  /** Rejects when the user cancels or the login fails. */
+  /** Rejects when the user cancels or the login fails; with FacebookLimitedLogin when no Graph token came. */
   login(permissions: string[]): Promise<{ authResponse: FacebookAuthResponse }>;
 }
 
@@ -233,6 +255,7 @@ export interface Platform {
   timer: Timer;
   log: Log;
   gallery: Gallery;
+  files: PickedFiles;
   pictures: Pictures;
   crop: CropTool;
   upload: UploadClient;

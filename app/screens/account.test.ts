@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../platform/fake';
+import { FacebookLimitedLogin } from '../platform/types';
 import { facebookGraphUrl } from '../settings';
 import type { Usuario } from '../store/UserStore';
 import { nomeDeUsuario } from './account';
@@ -302,6 +303,15 @@ describe('loginFacebook', () => {
     expect(p.http.sent).toHaveLength(0);
     expect(p.loading.history).toEqual([]);
     expect(p.popups.shown).toHaveLength(0);
+  });
+
+  it('tells the customer when the phone gave only a limited-login token, and sends nothing', async () => {
+    const { p, app } = setup();
+    p.facebook.answer = new FacebookLimitedLogin();
+    await app.loginFacebook();
+    expect(p.popups.shown.map((s) => [s.kind, s.title, s.text])).toEqual([['alert', 'Atenção', 'Não foi possível entrar com o Facebook. Entre com seu usuário e senha.']]);
+    expect(p.http.sent).toHaveLength(0);
+    expect(p.loading.history).toEqual([]);
   });
 
   it('asks the Graph for the profile with the token encoded and no bearer header', async () => {

@@ -1,6 +1,7 @@
 // Login, registration and Facebook login of the root frame, and the completion they share.
 import { asRecord, asText, succeeded } from '../api/read';
 import type { ApiResult, RespostaApi } from '../api/ApiClient';
+import { FacebookLimitedLogin } from '../platform/types';
 import { facebookGraphUrl } from '../settings';
 import { storePushIds, storeUser, type Usuario } from '../store/UserStore';
 import type { LoginData, RootFrame, UserModel } from './frame';
@@ -160,6 +161,8 @@ export async function cadastrar(app: RootFrame, record: UserModel): Promise<void
   }
 }
 
+export const TEXTO_FACEBOOK_LIMITADO = 'Não foi possível entrar com o Facebook. Entre com seu usuário e senha.';
+
 export async function loginFacebook(app: RootFrame): Promise<void> {
   const { platform } = app;
   let accessToken: string;
@@ -168,6 +171,7 @@ export async function loginFacebook(app: RootFrame): Promise<void> {
     ({ accessToken, userID } = (await platform.facebook.login(['public_profile'])).authResponse);
   } catch (e) {
     platform.log.error('Facebook login did not complete: ' + describe(e));
+    if (e instanceof FacebookLimitedLogin) await platform.popups.alert('Atenção', TEXTO_FACEBOOK_LIMITADO);
     return;
   }
   await platform.loading.show('Efetuando login...');

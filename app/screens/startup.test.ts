@@ -10,6 +10,22 @@ describe('platform ready', () => {
     expect(p.statusBar?.calls).toEqual(['styleDefault']);
   });
 
+  it.each([
+    ['the accessory bar', 'hideAccessoryBar', ['disableScroll'], ['styleDefault']],
+    ['the keyboard scrolling', 'disableScroll', ['hideAccessoryBar'], ['styleDefault']],
+  ])('still sets the rest when the phone refuses %s', async (_name, refused, keyboardDone, barDone) => {
+    const p = fakePlatform();
+    const keyboard = p.keyboard!;
+    const real = { hideAccessoryBar: keyboard.hideAccessoryBar.bind(keyboard), disableScroll: keyboard.disableScroll.bind(keyboard) };
+    for (const m of ['hideAccessoryBar', 'disableScroll'] as const) {
+      keyboard[m] = m === refused ? () => Promise.reject(new Error('not implemented')) : real[m];
+    }
+    await startPlatform(p);
+    expect(keyboard.calls).toEqual(keyboardDone);
+    expect(p.statusBar?.calls).toEqual(barDone);
+    expect(p.popups.shown).toEqual([]);
+  });
+
   it('skips absent controls silently', async () => {
     const p = fakePlatform();
     p.keyboard = undefined;

@@ -2,7 +2,7 @@
 // when the test says, so a test can deliver backend answers in any order.
 import type {
   Browser, CropRequest, CropResult, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
-  HttpRequest, Ids, IdsPush, KeyValueStore, Keyboard, Lifecycle, Loading, Log, MapView, PickedPicture, PictureRect, PictureSize, Pictures,
+  HttpRequest, Ids, IdsPush, KeyValueStore, Keyboard, Lifecycle, Loading, Log, MapView, PickedFiles, PickedPicture, PictureRect, PictureSize, Pictures,
   Platform, Popups, PushClient, PushHandlers, RequestHook, StatusBar, Timer, UploadClient,
   UploadProgress, UploadRequest,
 } from '../types';
@@ -186,6 +186,11 @@ export class FakeGallery implements Gallery {
   async interrupted() { const was = this.wasInterrupted; this.wasInterrupted = false; return was; }
 }
 
+export class FakeFiles implements PickedFiles {
+  released: string[][] = [];
+  async release(urls: readonly string[]) { this.released.push([...urls]); }
+}
+
 /** The device's life as a test plays it: back presses and restored picks fire when the test says. */
 export class FakeLifecycle implements Lifecycle {
   left = 0;
@@ -321,6 +326,7 @@ export function fakePlatform() {
     timer: new FakeTimer(),
     log: new FakeLog(),
     gallery: new FakeGallery(),
+    files: new FakeFiles(),
     pictures: new FakePictures(),
     crop: new FakeCrop(),
     upload: new FakeUpload(),

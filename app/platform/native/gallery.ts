@@ -14,6 +14,20 @@ const FORMATOS_COMUNS = /^image\/(jpeg|png|gif|webp)$/i;
  */
 export const LIMITE_ANDROID = 100;
 
+/** The sizes the picker reported, by the address handed on: the upload's bar needs them before any byte is read. */
+const sizes = new Map<string, number>();
+/** The files the picker copied (iOS), by the address handed on, to be removed once nothing needs them. */
+const copies = new Map<string, string>();
+
+export function pickedSize(url: string): number | undefined {
+  return sizes.get(url);
+}
+
+/** The picker's own copy behind an address, if it made one: the file path of an iOS pick. */
+export function pickedCopy(url: string): string | undefined {
+  return copies.get(url);
+}
+
 /** Key of the note that a pick is open; the store keeps it across an ended app. */
 export const PICK_NOTE = 'selecaoFotosAberta';
 
@@ -23,9 +37,16 @@ export const PICK_NOTE = 'selecaoFotosAberta';
  * the picker's byte-for-byte copy in the caches folder). A HEIC is converted as the browser's
  * pick converts it, and the JPEG goes on as a blob address.
  */
-export async function comum(file: Pick<PickedFile, 'webPath' | 'path' | 'mimeType' | 'name'>): Promise<PickedPicture | undefined> {
+export async function comum(file: Pick<PickedFile, 'webPath' | 'path' | 'mimeType' | 'name' | 'size'>): Promise<PickedPicture | undefined> {
   const url = file.webPath ?? (file.path ? Capacitor.convertFileSrc(file.path) : undefined);
   if (!url) return undefined;
+  const handed = await asShown(url, file);
+  if (handed.url === url && typeof file.size === 'number' && file.size >= 0) sizes.set(url, file.size);
+  if (file.path?.startsWith('file://')) copies.set(handed.url, file.path);
+  return handed;
+}
+
+async function asShown(url: string, file: Pick<PickedFile, 'mimeType' | 'name'>): Promise<PickedPicture> {
   const heic = /hei[cf]/i.test(file.mimeType) || /\.hei[cf]$/i.test(file.name ?? '');
   if (FORMATOS_COMUNS.test(file.mimeType) || !heic) return { url };
   try {

@@ -1,7 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../types';
 import { webPlatform } from '../web';
 import { nativeKeyboard, nativeStatusBar } from './bars';
 import { nativeBrowser } from './browser';
+import { NativePickedFiles } from './files';
 import { NativeGallery } from './gallery';
 import { appLifecycle } from './lifecycle';
 import { nativeFacebook } from './facebook';
@@ -18,11 +20,12 @@ export function nativePlatform(): Platform {
     store,
     browser: nativeBrowser,
     gallery: new NativeGallery(store, web.loading),
+    files: new NativePickedFiles(),
     lifecycle: appLifecycle,
     facebook: nativeFacebook,
     push: new OneSignalPush(),
     upload: new FileTransferUpload(),
-    keyboard: nativeKeyboard,
+    keyboard: nativeKeyboard(Capacitor.getPlatform()),
     statusBar: nativeStatusBar,
   };
 }

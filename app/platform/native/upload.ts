@@ -1,10 +1,15 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { formularioMultipart } from '../../order/upload';
 import type { UploadClient, UploadProgress, UploadRequest } from '../types';
 import { knownSize, pictureBlob } from '../web/upload';
+import { pickedSize } from './gallery';
 
 let counter = 0;
+
+/** Slices of the photo that cross the bridge at a time: a whole photo as one base64 text would hold it twice over. */
+const SLICE = 3 * 512 * 1024;
 
 export async function base64(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -13,41 +18,51 @@ export async function base64(blob: Blob): Promise<string> {
   return btoa(text);
 }
 
-/** The address the web view shows for a device file, turned back into the file's path. */
-function devicePath(url: string): string | undefined {
-  const marker = url.indexOf('/_capacitor_file_');
-  if (marker >= 0) return decodeURIComponent(url.slice(marker + '/_capacitor_file_'.length));
-  if (url.startsWith('file://') || url.startsWith('/') || url.startsWith('content://')) return url;
-  return undefined;
+function boundary(): string {
+  const random = new Uint8Array(16);
+  crypto.getRandomValues(random);
+  return 'LumoraForm' + Array.from(random, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**
- * Uploads with the file-transfer plugin in chunked mode. The plugin reads from a file,
- * so a cropped picture (a data URL) or a blob is written to the cache first.
+ * Writes the whole multipart body, text parts and photo, to a file in the cache, a slice at a
+ * time, and answers the path the transfer plugin takes on this platform.
+ */
+async function writeBody(name: string, request: UploadRequest, form: ReturnType<typeof formularioMultipart>): Promise<string> {
+  const encode = (text: string) => base64(new Blob([text]));
+  await Filesystem.writeFile({ path: name, directory: Directory.Cache, data: await encode(form.antes) });
+  const photo = await pictureBlob(request.file);
+  for (let at = 0; at < photo.size; at += SLICE) {
+    await Filesystem.appendFile({ path: name, directory: Directory.Cache, data: await base64(photo.slice(at, at + SLICE)) });
+  }
+  await Filesystem.appendFile({ path: name, directory: Directory.Cache, data: await encode(form.depois) });
+  const { uri } = await Filesystem.getUri({ path: name, directory: Directory.Cache });
+  // iOS: IONFLTRInputsValidator takes only a file URL (URL(string:) of a plain path is no file
+  // URL). Android: IONFLTRController opens File(filePath), so a plain absolute path.
+  return Capacitor.getPlatform() === 'ios' ? uri : decodeURIComponent(uri.replace(/^file:\/\//, ''));
+}
+
+/**
+ * Uploads through the file-transfer plugin, which sends the file it is given as the whole body
+ * and never writes its `params` as form parts: Android's FileTransferPlugin.createHttpOptions
+ * hands them to the URL, and IONFLTRController in chunked mode skips its own multipart wrapper
+ * (configureConnectionForUpload returns no form data, then handleDirectUpload streams the raw
+ * file); iOS's IONFLTRURLRequestHelper.configureRequestForUpload streams the raw file too. So
+ * the app writes the form itself into a cache file and names its boundary in an explicit
+ * `Content-Type`, which both libraries then leave as it is (they set their own only when the
+ * headers hold no "Content-Type"), and the file goes out in chunked mode, unchanged.
  */
 export class FileTransferUpload implements UploadClient {
   async size(file: string | Blob): Promise<number | undefined> {
-    const path = typeof file === 'string' ? devicePath(file) : undefined;
-    if (!path) return knownSize(file);
-    try {
-      return (await Filesystem.stat({ path })).size;
-    } catch {
-      return undefined;
-    }
+    return (typeof file === 'string' ? pickedSize(file) : undefined) ?? knownSize(file);
   }
 
   async upload(request: UploadRequest, progress?: UploadProgress): Promise<{ status: number }> {
-    let path = typeof request.file === 'string' ? devicePath(request.file) : undefined;
-    let temporary: string | undefined;
-    if (!path) {
-      temporary = `upload-${Date.now()}-${counter++}.img`;
-      const written = await Filesystem.writeFile({
-        path: temporary, directory: Directory.Cache, data: await base64(await pictureBlob(request.file)),
-      });
-      path = written.uri;
-    }
+    const form = formularioMultipart(request, boundary());
+    const name = `upload-${Date.now()}-${counter++}.form`;
     let listener: PluginListenerHandle | undefined;
     try {
+      const path = await writeBody(name, request, form);
       // The plugin's events name no request of their own; the app sends one photo at a time,
       // so every upload event while this one runs is this one's.
       if (progress) {
@@ -59,11 +74,7 @@ export class FileTransferUpload implements UploadClient {
         url: request.url,
         path,
         chunkedMode: true,
-        fileKey: request.fileKey,
-        mimeType: request.mimeType,
-        // On the phone the plugin writes these as the form's text parts.
-        params: request.params,
-        headers: request.headers,
+        headers: { ...request.headers, 'Content-Type': form.contentType },
         progress: progress !== undefined,
       });
       return { status: Number(result.responseCode) };
@@ -74,7 +85,7 @@ export class FileTransferUpload implements UploadClient {
       throw e;
     } finally {
       await listener?.remove().catch(() => undefined);
-      if (temporary) await Filesystem.deleteFile({ path: temporary, directory: Directory.Cache }).catch(() => undefined);
+      await Filesystem.deleteFile({ path: name, directory: Directory.Cache }).catch(() => undefined);
     }
   }
 }

@@ -22,6 +22,8 @@ export function webPlatform(): Platform {
     timer: webTimer,
     log: consoleLog,
     gallery: new FileInputGallery(loading, consoleLog),
+    // A browser's pick is held in memory only; the page lets go of it with the cart.
+    files: { release: () => Promise.resolve() },
     pictures: new BrowserPictures(),
     crop: new CropperTool(),
     upload: new XhrUpload(),

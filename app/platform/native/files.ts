@@ -1,0 +1,26 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { PickedFiles } from '../types';
+import { pickedCopy } from './gallery';
+
+/** A folder of the caches named by a UUID: where iOS's picker (FilePicker.saveTemporaryFile) puts each copy. */
+const PASTA_DA_COPIA = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/i;
+
+/**
+ * The picker's copies on the phone. Android's picker hands over the gallery's content://
+ * addresses and copies nothing; iOS's copies each photo byte for byte into a folder of its own
+ * under Library/Caches, which is removed here with the copy. Nothing outside such a folder of
+ * the caches is ever removed.
+ */
+export class NativePickedFiles implements PickedFiles {
+  async release(urls: readonly string[]): Promise<void> {
+    const paths = urls.map(pickedCopy).filter((p): p is string => p !== undefined);
+    if (paths.length === 0) return;
+    const caches = (await Filesystem.getUri({ path: '', directory: Directory.Cache })).uri.replace(/\/+$/, '');
+    for (const path of new Set(paths)) {
+      const pasta = path.slice(0, path.lastIndexOf('/'));
+      const nome = pasta.slice(pasta.lastIndexOf('/') + 1);
+      if (pasta.slice(0, pasta.lastIndexOf('/')) !== caches || !PASTA_DA_COPIA.test(nome)) continue;
+      await Filesystem.rmdir({ path: pasta, recursive: true }).catch(() => undefined);
+    }
+  }
+}
