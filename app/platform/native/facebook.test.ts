@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-const plugin = vi.hoisted(() => ({ answer: {} as unknown, asked: [] as unknown[] }));
+const plugin = vi.hoisted(() => ({ answer: {}, asked: [] as unknown[] }));
 vi.mock('@capacitor-community/facebook-login', () => ({ FacebookLogin: { login: async (o: unknown) => { plugin.asked.push(o); return plugin.answer; } } }));
 const { nativeFacebook } = await import('./facebook');
 const { FacebookLimitedLogin } = await import('../types');
