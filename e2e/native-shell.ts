@@ -1,17 +1,39 @@
-// The phone build in Chromium as the Android shell runs it: Capacitor's own native-bridge.js
-// and cordova.js, as @capacitor/android and @capacitor/core ship them, with the native side of
-// the bridge played from this process. Each plugin the app uses is answered here on local files
-// and state; a call to any other plugin or method is recorded in `unknown` and fails the test
-// that checks it, so this stand-in cannot drift from the app.
+// The phone build in Chromium as the Android or the iOS shell runs it: Capacitor's own
+// native-bridge.js and cordova.js, as @capacitor/android, @capacitor/ios and @capacitor/core
+// ship them, with the native side of the bridge played from this process. What each plugin
+// offers on each platform is the table generated from the plugins' native sources
+// (e2e/native-plugins.json): a method a platform lacks is missing from the page's plugin
+// headers there, as on that phone, and a method whose native body only calls
+// call.unimplemented() is refused as the phone refuses it. The plugins the app uses behave as
+// their native sources (and the native libraries they pull in) do; a call to a plugin or
+// method with no native side is recorded in `noNative`, one the stand-in does not play in
+// `unknown`, and either fails the test.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { phone, repoRoot, type StackInfo } from './harness';
+import { nativePlugins, type NativeMethods, type Platform as PhoneOs } from './native-plugins';
+
+export type { PhoneOs };
+
+/** The plugins with a native side on that phone, by the name the page calls them by. */
+export function pluginTable(system: PhoneOs): Record<string, NativeMethods> {
+  return Object.fromEntries(Object.entries(nativePlugins).flatMap(([name, p]) => (p[system] ? [[name, p[system]]] : [])));
+}
 
 const bridgeJs = fs.readFileSync(path.join(repoRoot, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
+const bridgeJsIos = fs.readFileSync(path.join(repoRoot, 'node_modules/@capacitor/ios/Sources/Capacitor/assets/native-bridge.js'), 'utf8');
 const cordovaJs = fs.readFileSync(path.join(repoRoot, 'node_modules/@capacitor/core/cordova.js'), 'utf8');
+
+/**
+ * The page's origin: Android's shell serves the app from https://localhost (androidScheme
+ * https), so plain-HTTP addresses are mixed content there. iOS's is capacitor://localhost,
+ * a scheme Chromium cannot load; the iOS profile keeps https://localhost.
+ */
+export const ORIGIN = 'https://localhost';
 
 /** A call from the page: a Capacitor plugin's, or a Cordova plugin's through cordova.exec. */
 export interface NativeCall {
@@ -20,42 +42,31 @@ export interface NativeCall {
   options: any;
 }
 
+/** What the backend received: one request of the transfer plugin, as the wire carried it. */
+export interface SentRequest {
+  url: string;
+  headers: http.OutgoingHttpHeaders;
+  body: Buffer;
+}
+
 interface PluginCallMessage { callbackId: string; pluginId: string; methodName: string; options: any }
 interface CordovaMessage { type: 'cordova'; callbackId: string; service: string; action: string; actionArgs: unknown[] }
-type Message = PluginCallMessage | CordovaMessage | { type: 'js.error'; error: unknown };
+type Message = PluginCallMessage | CordovaMessage | { type: 'js.error'; error: unknown } | { type: 'no-native'; plugin: string; method: string };
 
 class CallError extends Error {
-  constructor(message: string, readonly data?: unknown) { super(message); }
+  constructor(message: string, readonly code?: string, readonly data?: unknown) { super(message); }
 }
 
 type Handler = (options: any, call: { callbackId: string }) => unknown;
 
-/** The app's mime types by file ending, for what the picker hands over. */
-const MIME: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.json': 'application/json', '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json' };
+/** The app's mime types by file ending, for what the shell serves and the picker reports. */
+const MIME: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.heic': 'image/heic', '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.json': 'application/json', '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json', '.txt': 'text/plain' };
+const mimeOf = (file: string) => MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 
-/** A local web server in place of the shell's: the build at /, device files at /_capacitor_file_/. */
-export async function serveShell(webDir: string, deviceRoot: string): Promise<{ origin: string; close: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let file: string;
-    const marker = '/_capacitor_file_';
-    if (url.pathname.startsWith(marker)) {
-      file = path.resolve(decodeURIComponent(url.pathname.slice(marker.length)));
-      // The shell serves files of the app's own folders only.
-      if (!file.startsWith(deviceRoot + path.sep)) { res.writeHead(403).end(); return; }
-    } else {
-      file = path.join(webDir, path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, ''));
-      if (url.pathname === '/' || !path.extname(file)) file = path.join(webDir, 'index.html');
-    }
-    fs.readFile(file, (err, data) => {
-      if (err) { res.writeHead(404).end(); return; }
-      res.writeHead(200, { 'Content-Type': MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream' }).end(data);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  return { origin: `http://localhost:${port}`, close: () => new Promise((r) => server.close(() => r())) };
-}
+/** Android's photo picker (PickMultipleVisualMedia) stops at MediaStore.getPickImagesMaxLimit(), 100 on most phones. */
+export const ANDROID_PICK_LIMIT = 100;
+/** IONFLTRController's and IONFLTRURLRequestHelper's own boundary, used when the call names no Content-Type. */
+const LIBRARY_BOUNDARY = '++++IONFLTRBoundary';
 
 /**
  * One phone: its stored preferences and files outlive a restart of the app; its page is the
@@ -63,12 +74,18 @@ export async function serveShell(webDir: string, deviceRoot: string): Promise<{ 
  */
 export class Phone {
   readonly root: string;
+  /** The app's caches folder (Android's cacheDir, iOS's Library/Caches). */
   readonly cache: string;
+  /** The gallery, outside the app's folders. */
   readonly pictures: string;
   readonly prefs = new Map<string, string>();
   readonly calls: NativeCall[] = [];
-  /** Calls to plugins or methods this stand-in does not know: must stay empty. */
+  /** Calls to plugins or methods this stand-in does not play: must stay empty. */
   readonly unknown: string[] = [];
+  /** Calls the page made to a plugin or method with no native side on this platform: must stay empty. */
+  readonly noNative: string[] = [];
+  /** Calls refused as the phone refuses a method it does not implement. */
+  readonly refused: string[] = [];
   readonly pageErrors: string[] = [];
   /** The page's console lines, the app's log among them. */
   readonly console: string[] = [];
@@ -82,38 +99,41 @@ export class Phone {
   uploadPaceMs = 0;
   /** Upload progress events sent, per upload. */
   readonly progress: Array<Array<{ bytes: number; contentLength: number }>> = [];
+  /** Every request the transfer plugin sent, as it went out. */
+  readonly sent: SentRequest[] = [];
 
   page!: Page;
   private context!: BrowserContext;
   private listeners: Array<{ plugin: string; event: string; callbackId: string }> = [];
-  private shell!: { origin: string; close: () => Promise<void> };
+  /** The gallery's content:// addresses (Android) by their id. */
+  private readonly content = new Map<string, string>();
   private readonly plugins: Record<string, Record<string, Handler>>;
   private readonly cordova: Record<string, Record<string, (args: unknown[]) => unknown>>;
 
-  constructor(private browser: Browser, private stack: StackInfo, private webDir: string) {
-    this.root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-phone-')));
+  constructor(private browser: Browser, private stack: StackInfo, private webDir: string, readonly os: PhoneOs = 'android') {
+    this.root = fs.realpathSync(fs.mkdtempSync(path.join(tmpdir(), 'lumora-phone-')));
     this.cache = path.join(this.root, 'cache');
-    this.pictures = path.join(this.root, 'pictures');
+    this.pictures = path.join(this.root, 'gallery');
     fs.mkdirSync(this.cache);
     fs.mkdirSync(this.pictures);
     this.plugins = this.pluginTable();
     this.cordova = this.cordovaTable();
   }
 
-  get origin(): string { return this.shell.origin; }
+  get origin(): string { return ORIGIN; }
 
-  /** Whether the stand-in plays that plugin (a Capacitor plugin's name or a Cordova service). */
-  static knows(name: string): boolean {
+  /** The JS names of the plugins this stand-in plays, and the Cordova services. */
+  static played(): string[] {
     const probe = Object.create(Phone.prototype) as Phone;
-    return name in probe.pluginTable() || name in probe.cordovaTable();
+    return [...Object.keys(probe.pluginTable()), ...Object.keys(probe.cordovaTable())];
   }
 
   /** The address the WebView shows for a file of the phone, as Capacitor.convertFileSrc makes it. */
   webPath(file: string): string { return `${this.origin}/_capacitor_file_${file}`; }
 
   async open(): Promise<Page> {
-    this.shell ??= await serveShell(this.webDir, this.root);
     this.context = await this.browser.newContext(phone);
+    await this.context.route(`${ORIGIN}/**`, (route) => this.serve(route));
     const page = await this.context.newPage();
     await this.wire(page);
     await page.goto(this.origin + '/');
@@ -129,18 +149,18 @@ export class Phone {
 
   async close(): Promise<void> {
     await this.context?.close().catch(() => undefined);
-    await this.shell?.close();
     fs.rmSync(this.root, { recursive: true, force: true });
   }
 
-  /** The phone's back button, as the shell sends it to the App plugin's listeners. */
+  /** The phone's back button, as the shell sends it to the App plugin's listeners. Android only. */
   async pressBack(): Promise<void> {
+    if (this.os !== 'android') throw new Error('an iPhone has no back button');
     const listening = this.listeners.filter((l) => l.plugin === 'App' && l.event === 'backButton');
     if (listening.length === 0) throw new Error('nobody listens to the back button: the shell would leave the app');
     for (const l of listening) await this.send(l.callbackId, 'App', 'addListener', { canGoBack: true });
   }
 
-  /** Puts picture files where the picker takes them from. */
+  /** Puts picture files in the phone's gallery. */
   addPicture(name: string, bytes: Buffer): string {
     const file = path.join(this.pictures, name);
     fs.writeFileSync(file, bytes);
@@ -151,6 +171,34 @@ export class Phone {
     return this.listeners.some((l) => l.plugin === plugin && l.event === event);
   }
 
+  /** The FilePicker's answer for these gallery files, as this platform's plugin makes it. */
+  pickResult(files: string[]): { files: unknown[] } {
+    return { files: files.map((f) => (this.os === 'android' ? this.androidPicked(f) : this.iosPicked(f))) };
+  }
+
+  // --- The shell's web server
+
+  /** The build at /, device files at /_capacitor_file_/, the gallery's content at /_capacitor_content_/. */
+  private async serve(route: Route): Promise<void> {
+    const url = new URL(route.request().url());
+    let file: string | undefined;
+    if (url.pathname.startsWith('/_capacitor_file_')) {
+      const asked = path.resolve(decodeURIComponent(url.pathname.slice('/_capacitor_file_'.length)));
+      // The shell serves files of the app's own folders only.
+      if (asked.startsWith(this.root + path.sep)) file = asked;
+    } else if (url.pathname.startsWith('/_capacitor_content_/')) {
+      file = this.content.get(decodeURIComponent(url.pathname.slice('/_capacitor_content_'.length)));
+    } else {
+      file = path.join(this.webDir, path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, ''));
+      if (url.pathname === '/' || !path.extname(file)) file = path.join(this.webDir, 'index.html');
+    }
+    if (!file || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      await route.fulfill({ status: 404, body: '' });
+      return;
+    }
+    await route.fulfill({ status: 200, body: fs.readFileSync(file), headers: { 'Content-Type': mimeOf(file) } });
+  }
+
   // --- The bridge
 
   private async wire(page: Page): Promise<void> {
@@ -158,29 +206,51 @@ export class Phone {
     page.on('pageerror', (e) => this.pageErrors.push(String(e)));
     page.on('console', (m) => this.console.push(m.text()));
     await page.exposeBinding('__lumoraNativeSide', (_source, text: string) => { void this.receive(JSON.parse(text) as Message); });
-    const headers = Object.entries(this.plugins).map(([name, methods]) => ({
+    const table = pluginTable(this.os);
+    const headers = Object.entries(table).map(([name, methods]) => ({
       name,
-      methods: Object.keys(methods).map((m) => ({ name: m, rtype: m === 'addListener' || m === 'removeListener' ? 'callback' : 'promise' })),
+      methods: Object.entries(methods).map(([m, info]) => ({ name: m, rtype: info.rtype })),
     }));
     // What the shell injects before the page's own scripts, in its order: the globals, the
     // bridge, the plugin headers, cordova.js and the (empty) Cordova plugin list.
-    await page.addInitScript(() => {
+    await page.addInitScript((osName) => {
       const w = window as any;
-      w.androidBridge = { postMessage: (text: string) => void w.__lumoraNativeSide(text) };
+      const post = (text: string) => void w.__lumoraNativeSide(text);
+      if (osName === 'android') w.androidBridge = { postMessage: post };
+      else w.webkit = { messageHandlers: { bridge: { postMessage: (data: unknown) => post(JSON.stringify(data)) } } };
       w.WEBVIEW_SERVER_URL = location.origin;
       w.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
-    });
-    await page.addInitScript({ content: bridgeJs });
+    }, this.os);
+    await page.addInitScript({ content: this.os === 'android' ? bridgeJs : bridgeJsIos });
     await page.addInitScript((list) => {
-      // A method the header does not list still reaches the native side, where it is refused
-      // and recorded, instead of failing quietly in the page.
-      for (const h of list) {
-        const methods: { find: unknown } = h.methods;
-        const listed = [...h.methods];
-        methods.find = (pred: (m: { name: string; rtype: string }) => boolean) =>
-          listed.find(pred) ?? { name: '(not in the header)', rtype: 'promise' };
-      }
-      (window as any).Capacitor.PluginHeaders = list;
+      const w = window as any;
+      w.Capacitor.PluginHeaders = list;
+      // @capacitor/core sets registerPlugin on this object. A plugin it registers with no
+      // header and no JS side of this platform's has no native side here: each call to it is
+      // rejected inside the page, and told to the test even when the app catches it.
+      let register: ((name: string, impls?: Record<string, unknown>) => any) | undefined;
+      Object.defineProperty(w.Capacitor, 'registerPlugin', {
+        configurable: true,
+        get: () => register,
+        set: (real: (name: string, impls?: Record<string, unknown>) => any) => {
+          register = (name, impls = {}) => {
+            const proxy = real(name, impls);
+            const header = list.find((h) => h.name === name);
+            if (w.Capacitor.getPlatform() in impls) return proxy;
+            return new Proxy(proxy, {
+              get(target, prop) {
+                const value = target[prop];
+                if (typeof prop !== 'string' || typeof value !== 'function') return value;
+                if (header && (prop === 'addListener' || prop === 'removeAllListeners' || header.methods.some((m) => m.name === prop))) return value;
+                return (...args: unknown[]) => {
+                  w.__lumoraNativeSide(JSON.stringify({ type: 'no-native', plugin: name, method: prop }));
+                  return value(...args);
+                };
+              },
+            });
+          };
+        },
+      });
     }, headers);
     await page.addInitScript({ content: cordovaJs });
     await page.addInitScript(() => {
@@ -192,13 +262,25 @@ export class Phone {
 
   private async receive(message: Message): Promise<void> {
     if ('type' in message && message.type === 'js.error') { this.pageErrors.push(JSON.stringify(message.error)); return; }
+    if ('type' in message && message.type === 'no-native') { this.noNative.push(`${message.plugin}.${message.method}`); return; }
     if ('type' in message && message.type === 'cordova') { await this.receiveCordova(message); return; }
-    const { callbackId, pluginId, methodName, options } = message;
+    const { callbackId, pluginId, methodName, options } = message as PluginCallMessage;
+    // iOS's bridge hands the page's console to the shell's own Console plugin (CAPConsolePlugin).
+    if (this.os === 'ios' && pluginId === 'Console') { this.console.push(String(options?.message ?? '')); return; }
     this.calls.push({ plugin: pluginId, method: methodName, options });
-    const handler = this.plugins[pluginId]?.[methodName];
+    const info = pluginTable(this.os)[pluginId]?.[methodName];
+    if (info?.unimplemented) {
+      // What Capacitor's PluginCall.unimplemented() sends back.
+      this.refused.push(`${pluginId}.${methodName}`);
+      await this.send(callbackId, pluginId, methodName, undefined, { message: 'not implemented', code: 'UNIMPLEMENTED' });
+      return;
+    }
+    // iOS lists these for every plugin but drops the call when the plugin does not have them.
+    if (info?.unanswered) return;
+    const handler = info ? this.plugins[pluginId]?.[methodName] : undefined;
     if (!handler) {
       this.unknown.push(`${pluginId}.${methodName}`);
-      await this.send(callbackId, pluginId, methodName, undefined, { message: `${pluginId}.${methodName} is not known to the test's native side`, code: 'UNIMPLEMENTED' });
+      await this.send(callbackId, pluginId, methodName, undefined, { message: `${pluginId}.${methodName} is not played by the test's native side`, code: 'UNIMPLEMENTED' });
       return;
     }
     try {
@@ -209,6 +291,7 @@ export class Phone {
     } catch (e) {
       await this.send(callbackId, pluginId, methodName, undefined, {
         message: e instanceof Error ? e.message : String(e),
+        ...(e instanceof CallError && e.code ? { code: e.code } : {}),
         ...(e instanceof CallError && e.data !== undefined ? { data: e.data } : {}),
       });
     }
@@ -253,12 +336,28 @@ export class Phone {
     };
   }
 
-  /** A path of the plugins' calls (absolute, file://, or relative to the cache folder) as a file here. */
+  /** A path of the Filesystem plugin's calls (a file:// URI without a directory, or relative to the caches) as a file here. */
   private file(p: string, directory?: string): string {
     const plain = p.startsWith('file://') ? decodeURIComponent(new URL(p).pathname) : p;
     const abs = directory === 'CACHE' ? path.resolve(this.cache, plain) : path.resolve(plain);
     if (!abs.startsWith(this.root + path.sep) && abs !== this.root) throw new CallError(`outside the app's folders: ${p}`);
     return abs;
+  }
+
+  private androidPicked(file: string) {
+    const id = `/media/picker/0/com.android.providers.media.photopicker/media/${1000000000 + this.content.size}`;
+    this.content.set(id, file);
+    // FilePickerPlugin.createPickFilesResult: the picker's own address, never copied.
+    return { path: 'content:/' + id, webPath: `${this.origin}/_capacitor_content_${id}`, mimeType: mimeOf(file), name: path.basename(file), size: fs.statSync(file).size, modifiedAt: Math.floor(fs.statSync(file).mtimeMs) };
+  }
+
+  private iosPicked(file: string) {
+    // FilePicker.saveTemporaryFile: a byte-for-byte copy into a folder of its own in Caches.
+    const folder = path.join(this.cache, crypto.randomUUID().toUpperCase());
+    fs.mkdirSync(folder);
+    const copy = path.join(folder, path.basename(file));
+    fs.copyFileSync(file, copy);
+    return { path: 'file://' + copy, webPath: this.webPath(copy), mimeType: mimeOf(file), name: path.basename(file), size: fs.statSync(copy).size, modifiedAt: Math.floor(fs.statSync(copy).mtimeMs) };
   }
 
   private pluginTable(): Record<string, Record<string, Handler>> {
@@ -269,15 +368,25 @@ export class Phone {
         remove: ({ key }) => { this.prefs.delete(key); },
       },
       Filesystem: {
+        // No encoding: the data is base64, as both phones' Filesystem plugins read it.
         writeFile: ({ path: p, directory, data }) => {
           const file = this.file(p, directory);
           fs.writeFileSync(file, Buffer.from(data, 'base64'));
           return { uri: 'file://' + file };
         },
+        appendFile: ({ path: p, directory, data }) => {
+          fs.appendFileSync(this.file(p, directory), Buffer.from(data, 'base64'));
+        },
+        getUri: ({ path: p, directory }) => ({ uri: 'file://' + this.file(p || '.', directory) }),
         deleteFile: ({ path: p, directory }) => {
           const file = this.file(p, directory);
           if (!fs.existsSync(file)) throw new CallError('File does not exist');
           fs.rmSync(file);
+        },
+        rmdir: ({ path: p, directory, recursive }) => {
+          const dir = this.file(p, directory);
+          if (!fs.existsSync(dir)) throw new CallError('Directory does not exist');
+          fs.rmSync(dir, { recursive: Boolean(recursive) });
         },
         readdir: ({ path: p, directory }) => {
           const dir = this.file(p || '.', directory);
@@ -288,13 +397,18 @@ export class Phone {
           return { type: st.isDirectory() ? 'directory' : 'file', size: st.size, ctime: st.ctimeMs, mtime: st.mtimeMs, uri: 'file://' + this.file(p, directory) };
         },
       },
-      Camera: {
-        pickImages: () => {
+      FilePicker: {
+        pickImages: ({ limit }) => {
           const pick = this.nextPick;
           this.nextPick = 'cancel';
           if (pick === 'stay-open') return NO_ANSWER;
-          if (pick === 'cancel') throw new CallError('User cancelled photos app');
-          return { photos: pick.map((file) => ({ path: 'file://' + file, webPath: this.webPath(file), format: path.extname(file).slice(1) })) };
+          if (pick === 'cancel' || pick.length === 0) throw new CallError('pickFiles canceled.');
+          let chosen = pick;
+          // Android picks several only with limit 0, and then at most the system's cap; iOS's
+          // selectionLimit is the limit, 0 meaning none.
+          if (this.os === 'android') chosen = (limit ?? 0) === 0 ? pick.slice(0, ANDROID_PICK_LIMIT) : pick.slice(0, 1);
+          else if (limit > 0) chosen = pick.slice(0, limit);
+          return this.pickResult(chosen);
         },
       },
       FileTransfer: {
@@ -345,22 +459,49 @@ export class Phone {
     };
   }
 
-  /** A real multipart POST of the file to the address asked, chunked, with progress events as it goes out. */
-  private async upload(o: { url: string; path: string; fileKey?: string; mimeType?: string; params?: Record<string, string>; headers?: Record<string, string>; progress?: boolean }) {
-    const bytes = fs.readFileSync(this.file(o.path));
-    const boundary = '----lumora' + Math.random().toString(16).slice(2);
-    const parts: Buffer[] = [];
-    for (const [k, v] of Object.entries(o.params ?? {})) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${o.fileKey ?? 'file'}"; filename="${path.basename(o.path)}"\r\nContent-Type: ${o.mimeType ?? 'image/jpeg'}\r\n\r\n`));
-    parts.push(bytes, Buffer.from(`\r\n--${boundary}--\r\n`));
-    const body = Buffer.concat(parts);
+  /**
+   * The transfer plugin's upload as its native library sends it. Android (ionfiletransfer-android
+   * 1.0.3): `params` go to the URL; without a "Content-Type" header a POST is declared
+   * multipart/form-data with the library's boundary, but in chunked mode (or for a file of
+   * unknown length) the raw file is streamed, with no form around it; only a fixed-length
+   * upload wraps the file in a form, with the file part alone. iOS (ion-ios-filetransfer): the
+   * path must be a file:// URL; params are dropped from a POST whose body is the file; the
+   * same Content-Type choice; chunked mode streams the raw file with a Content-Length.
+   */
+  private async upload(o: { url: string; path: string; chunkedMode?: boolean; fileKey?: string; mimeType?: string; params?: Record<string, string | string[]>; headers?: Record<string, string>; progress?: boolean; method?: string }) {
+    const invalidPath = () => new CallError("The method's input parameters aren't valid.", 'OS-PLUG-FLTR-0004');
+    if (this.os === 'ios' && !o.path.startsWith('file://')) throw invalidPath();
+    if (!o.path.startsWith('file://') && !path.isAbsolute(o.path)) throw invalidPath();
+    const file = this.file(o.path);
+    if (!fs.existsSync(file)) throw new CallError('The selected file does not exist.', 'OS-PLUG-FLTR-0007');
+    const bytes = fs.readFileSync(file);
+    const method = (o.method ?? 'POST').toUpperCase();
+    const target = new URL(o.url);
+    const params = Object.entries(o.params ?? {}).flatMap(([k, v]) => (Array.isArray(v) ? v : [v]).map((x) => [k, x] as const));
+    if (this.os === 'android' || method === 'GET') for (const [k, v] of params) target.searchParams.append(k, v);
+    const headers: http.OutgoingHttpHeaders = { ...o.headers };
+    const multipart = !('Content-Type' in (o.headers ?? {})) && (method === 'POST' || method === 'PUT');
+    if (multipart) headers['Content-Type'] = `multipart/form-data; boundary=${LIBRARY_BOUNDARY}`;
+    else if (!('Content-Type' in (o.headers ?? {}))) headers['Content-Type'] = o.mimeType ?? mimeOf(file);
+    if (this.os === 'android') headers['Accept-Encoding'] = 'gzip';
+    let body = bytes;
+    const chunked = Boolean(o.chunkedMode);
+    if (!chunked && multipart) {
+      body = Buffer.concat([
+        Buffer.from(`--${LIBRARY_BOUNDARY}\r\nContent-Disposition: form-data; name="${o.fileKey ?? 'file'}"; filename="${path.basename(file)}"\r\nContent-Type: ${o.mimeType ?? mimeOf(file)}\r\n\r\n`),
+        bytes, Buffer.from(`\r\n--${LIBRARY_BOUNDARY}--\r\n`),
+      ]);
+    }
+    if (chunked && this.os === 'android') headers['Transfer-Encoding'] = 'chunked';
+    else headers['Content-Length'] = String(body.length);
+    this.sent.push({ url: target.toString(), headers, body });
+
     const events: Array<{ bytes: number; contentLength: number }> = [];
     this.progress.push(events);
     // Node asks the backend at 127.0.0.1, where it listens; the phone would resolve its own name.
-    const target = new URL(o.url);
     if (target.hostname === 'localhost') target.hostname = '127.0.0.1';
     const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
-      const req = http.request(target, { method: 'POST', headers: { ...o.headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` } }, (res) => {
+      const req = http.request(target, { method, headers }, (res) => {
         let t = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => { t += c; });
@@ -380,11 +521,12 @@ export class Phone {
         req.end();
       };
       write().catch(reject);
-    });
-    if (status < 200 || status >= 300) throw new CallError('HTTP error', { httpStatus: status, body: text });
+    }).catch((e: unknown) => { throw new CallError(String(e), 'OS-PLUG-FLTR-0008'); });
+    if (status < 200 || status >= 300) throw new CallError('HTTP error', 'OS-PLUG-FLTR-0010', { httpStatus: status, body: text });
     return { bytesSent: body.length, responseCode: String(status), response: text, headers: {} };
   }
 }
+
 
 /** A call the native side never answers (the picker left open, a listener's registration). */
 const NO_ANSWER = Symbol('no answer');

@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, loginUser, registerUser, repoRoot } from './harness';
-import { Phone } from './native-shell';
+import { launchBrowser, loginUser, openMenuEntry, registerUser, repoRoot } from './harness';
+import { Phone, pluginTable, type PhoneOs, type SentRequest } from './native-shell';
 import { dialogo, escolherOpcao, responder, tamanhoJpeg } from './order-flow';
 
 const stack = inject('stack');
@@ -19,7 +19,8 @@ afterEach(async () => {
   const all = phones.splice(0);
   try {
     for (const p of all) {
-      expect(p.unknown, 'calls the native side does not know').toEqual([]);
+      expect(p.unknown, 'calls the native side does not play').toEqual([]);
+      expect(p.noNative, 'calls to what has no native side on ' + p.os).toEqual([]);
       expect(p.pageErrors, 'errors in the page').toEqual([]);
     }
   } finally {
@@ -28,8 +29,8 @@ afterEach(async () => {
 });
 
 /** A phone with the customer stored, as after an earlier login, or nobody. */
-async function newPhone(user?: unknown): Promise<Phone> {
-  const p = new Phone(browser, stack, stack.nativeDir);
+async function newPhone(user?: unknown, system: PhoneOs = 'android'): Promise<Phone> {
+  const p = new Phone(browser, stack, stack.nativeDir, system);
   phones.push(p);
   if (user !== undefined) p.prefs.set('user', JSON.stringify(user));
   await p.open();
@@ -56,50 +57,91 @@ async function galeria(phone: Phone, n: number): Promise<string[]> {
 const sha = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
 const at = (page: Page) => new URL(page.url()).hash;
 
-describe('the phone build through the real bridge', () => {
-  it('reports android, shows the welcome screen and answers its first calls', async () => {
-    const phone = await newPhone();
+/** The form a request of the transfer plugin carried, read as the lab's server reads it. */
+async function formOf(sent: SentRequest): Promise<{ fields: Record<string, string>; photo?: Buffer }> {
+  const form = await new Request('http://lab/upload', { method: 'POST', body: new Uint8Array(sent.body), headers: { 'Content-Type': String(sent.headers['Content-Type']) } }).formData();
+  const fields: Record<string, string> = {};
+  let photo: Buffer | undefined;
+  for (const [k, v] of form.entries()) {
+    if (typeof v === 'string') fields[k] = v;
+    else if (k === 'imagem') photo = Buffer.from(await v.arrayBuffer());
+  }
+  return { fields, photo };
+}
+
+/** Registers an order of one photo for the customer through the backend, as a payment would. */
+async function criarPedido(cliente: { access_token: string }): Promise<number> {
+  const res = await fetch(`${stack.apiUrl}/user/pedidos/add`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + cliente.access_token },
+    body: JSON.stringify({
+      modo_retirada: 'LOJA', observacao: '', modo_envio: 'NET', telefone: '(64) 98888-1111', qtd_album: 0, tipoResidencia: '',
+      itens: [{ tamanho: '10x15', qtde: 1, borda: 0, borda_m: 'COM_BORDA' }],
+      valor: 1.5, meio_pagamento: 'LOJA', tipo_envio: '', valor_frete: 0, endereco_entrega_descricao: '',
+    }),
+  });
+  const answer = await res.json() as { data?: { pedido_id?: number } };
+  if (!answer.data?.pedido_id) throw new Error('the order was not registered: ' + JSON.stringify(answer));
+  return answer.data.pedido_id;
+}
+
+/** Picks the phone's photos through the chosen tile and passes the border and size dialogs. */
+async function pedirFotos(phone: Phone, fotos: string[], tile: 'Envio pela internet' | 'Envio na loja' = 'Envio pela internet'): Promise<void> {
+  const { page } = phone;
+  phone.nextPick = fotos;
+  await page.getByRole('button', { name: tile }).click();
+  await dialogo(page, 'Bordas:').getByRole('button', { name: 'AVANÇAR' }).click();
+  const tamanho = dialogo(page, 'Tamanho das fotos:');
+  await tamanho.getByRole('button', { name: 'AVANÇAR' }).click();
+  await tamanho.waitFor({ state: 'hidden' });
+}
+
+describe.each(['android', 'ios'] as const)('the phone build through the real bridge, as %s', (system) => {
+  it('reports its platform, shows the welcome screen and sets what this phone has', async () => {
+    const phone = await newPhone(undefined, system);
     const { page } = phone;
     await page.getByRole('button', { name: 'Cadastrar', exact: true }).waitFor();
-    expect(await page.evaluate(() => (window as any).Capacitor.getPlatform())).toBe('android');
-    await expect.poll(() => phone.calls.map((c) => `${c.plugin}.${c.method}`)).toEqual(expect.arrayContaining([
-      'Preferences.get', 'Keyboard.setAccessoryBarVisible', 'Keyboard.setScroll', 'StatusBar.setStyle',
-    ]));
-    await expect.poll(() => phone.listening('App', 'backButton')).toBe(true);
+    expect(await page.evaluate(() => (window as any).Capacitor.getPlatform())).toBe(system);
+    // Light text over the navy toolbars, whatever the keyboard said before.
+    await expect.poll(() => phone.calls.filter((c) => c.plugin === 'StatusBar').map((c) => [c.method, c.options])).toEqual([['setStyle', { style: 'DARK' }]]);
+    const keyboard = phone.calls.filter((c) => c.plugin === 'Keyboard' && c.method.startsWith('set')).map((c) => c.method);
+    expect(keyboard).toEqual(system === 'ios' ? ['setAccessoryBarVisible', 'setScroll'] : []);
+    if (system === 'android') await expect.poll(() => phone.listening('App', 'backButton')).toBe(true);
     // The push client starts through cordova.exec, as on the phone.
     await expect.poll(() => phone.calls.filter((c) => c.plugin === 'OneSignalPush').map((c) => c.method)).toEqual(expect.arrayContaining(['init', 'addNotificationClickListener', 'addPermissionObserver']));
     expect(phone.calls.find((c) => c.method === 'init')?.options).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
-    expect(phone.console.filter((l) => /did not start|not available/.test(l))).toEqual([]);
+    expect(phone.console.filter((l) => /did not start|not available|not set/.test(l))).toEqual([]);
   });
 
-  it('takes an order from the gallery pick to "Imagens enviadas com Sucesso!", the photos stored as picked and the bar moving', async () => {
+  it.each([
+    ['Envio pela internet', 'net'],
+    ['Envio na loja', 'store'],
+  ] as const)('takes an order from the pick (%s) to "Imagens enviadas com Sucesso!": the originals and the five form parts reach the lab', async (tile, mode) => {
     const cliente = await loginUser(stack, (await registerUser(stack)).usuario, 'segredo123');
-    const phone = await newPhone(cliente);
+    const phone = await newPhone(cliente, system);
     const { page } = phone;
     await expect.poll(() => at(page)).toBe('#/app/fotos');
     const fotos = await galeria(phone, 3);
-    phone.nextPick = fotos;
     phone.uploadPaceMs = 40;
-    await page.getByRole('button', { name: 'Envio pela internet' }).click();
-    await dialogo(page, 'Bordas:').getByRole('button', { name: 'AVANÇAR' }).click();
-    const tamanho = dialogo(page, 'Tamanho das fotos:');
-    await tamanho.getByRole('button', { name: 'AVANÇAR' }).click();
-    await tamanho.waitFor({ state: 'hidden' });
+    await pedirFotos(phone, fotos, tile);
     await expect.poll(() => page.locator('.contagem').textContent()).toBe('3 fotos selecionadas');
     await expect.poll(() => page.locator('.preco').textContent()).not.toBe('R$ 0.00');
-    expect(phone.calls.filter((c) => c.plugin === 'Camera').map((c) => c.method)).toEqual(['pickImages']);
+    expect(phone.calls.filter((c) => c.plugin === 'FilePicker').map((c) => c.method)).toEqual(['pickImages']);
 
     await page.getByRole('button', { name: 'Finalizar' }).click();
     const checkout = dialogo(page, 'Modo de Pagamento');
     await checkout.waitFor();
-    // The back button closes the sheet of choices, not the checkout under it.
-    await checkout.locator('ion-select.modo-retirada').click();
-    const folha = page.locator('ion-action-sheet');
-    await folha.getByRole('radio').first().waitFor();
-    await phone.pressBack();
-    await folha.waitFor({ state: 'detached' });
-    expect(await checkout.isVisible()).toBe(true);
+    if (system === 'android') {
+      // The back button closes the sheet of choices, not the checkout under it.
+      await checkout.locator('ion-select.modo-retirada').click();
+      const folha = page.locator('ion-action-sheet');
+      await folha.getByRole('radio').first().waitFor();
+      await phone.pressBack();
+      await folha.waitFor({ state: 'detached' });
+      expect(await checkout.isVisible()).toBe(true);
+    }
     await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
+    await checkout.getByRole('radio', { name: mode === 'store' ? /ENVIO LOJA/ : 'ENVIO NET' }).click();
     await checkout.getByLabel('Telefone para contato', { exact: true }).fill('64 99999-0000');
     // Every value the upload's bar takes, as the page shows it.
     await page.evaluate(() => {
@@ -113,39 +155,40 @@ describe('the phone build through the real bridge', () => {
     const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
     await responder(page, 'OK', 'Deseja prosseguir');
     const pedido = (await registro.then((r) => r.json())).data.pedido_id;
-    // A back while the photos go out leaves the upload and its screen alone.
-    await page.locator('ion-loading', { hasText: 'Enviando' }).waitFor();
-    await phone.pressBack();
+    if (system === 'android') {
+      // A back while the photos go out leaves the upload and its screen alone.
+      await page.locator('ion-loading', { hasText: 'Enviando' }).waitFor();
+      await phone.pressBack();
+    }
 
-    const salvo = page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' });
-    await salvo.waitFor({ timeout: 20_000 });
+    await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 20_000 });
     expect([at(page), phone.minimized]).toEqual(['#/app/fotos', 0]);
     const vistos = [...new Set(await page.evaluate(() => (window as unknown as { __barra: number[] }).__barra))];
     expect(vistos.length, `bar values ${vistos.join(', ')}`).toBeGreaterThanOrEqual(5);
     expect([...vistos].sort((a, b) => a - b)).toEqual(vistos);
     expect(vistos.at(-1)).toBeGreaterThan(60);
 
-    const uploads = phone.calls.filter((c) => c.plugin === 'FileTransfer' && c.method === 'uploadFile');
-    expect(uploads.map((u) => [u.options.path, u.options.chunkedMode])).toEqual(fotos.map((f) => [f, true]));
+    const base = mode === 'store' ? `http://localhost:${stack.storePort}/api` : `http://localhost:${stack.serverPort}/api`;
+    expect(phone.sent.map((r) => [r.url, r.headers['Transfer-Encoding'] ?? 'length'])).toEqual(fotos.map(() => [`${base}/upload`, system === 'android' ? 'chunked' : 'length']));
+    const forms = await Promise.all(phone.sent.map(formOf));
+    expect(forms.map((f) => f.fields)).toEqual(fotos.map(() => ({ tamanho: '10x15', quantidade: '1', borda: expect.any(String), borda_m: expect.any(String), pedido_id: String(pedido) })));
+    expect(forms.map((f) => sha(f.photo!))).toEqual(fotos.map((f) => sha(fs.readFileSync(f))));
+    expect(phone.sent.every((r) => r.headers.Authorization === `Bearer ${cliente.access_token}` && typeof r.headers['Idempotency-Key'] === 'string')).toBe(true);
     expect(phone.progress.every((events) => events.length > 1)).toBe(true);
     const pasta = path.join(stack.dataDir, 'photos', String(pedido));
     const guardadas = fs.readdirSync(pasta).map((f) => sha(fs.readFileSync(path.join(pasta, f)))).sort();
     expect(guardadas).toEqual(fotos.map((f) => sha(fs.readFileSync(f))).sort());
-    // Nothing of the upload is left in the cache folder.
-    expect(fs.readdirSync(phone.cache)).toEqual([]);
+    // Nothing of the upload, nor the picker's copies, is left in the cache folder.
+    await expect.poll(() => fs.readdirSync(phone.cache)).toEqual([]);
   });
 
   it('sends a cropped photo as its rectangle, rendered at its turn, and leaves no file in the cache', async () => {
     const cliente = await loginUser(stack, (await registerUser(stack)).usuario, 'segredo123');
-    const phone = await newPhone(cliente);
+    const phone = await newPhone(cliente, system);
     const { page } = phone;
     await expect.poll(() => at(page)).toBe('#/app/fotos');
-    phone.nextPick = await galeria(phone, 1);
-    await page.getByRole('button', { name: 'Envio pela internet' }).click();
-    await dialogo(page, 'Bordas:').getByRole('button', { name: 'AVANÇAR' }).click();
-    const tamanho = dialogo(page, 'Tamanho das fotos:');
-    await tamanho.getByRole('button', { name: 'AVANÇAR' }).click();
-    await tamanho.waitFor({ state: 'hidden' });
+    await pedirFotos(phone, await galeria(phone, 1));
+    const copias = fs.readdirSync(phone.cache);
 
     // The 1200 × 800 photo cut to the 10x15 frame as it first covers it: all of it.
     await page.getByRole('button', { name: 'Cortar foto' }).click();
@@ -157,7 +200,7 @@ describe('the phone build through the real bridge', () => {
     await resultado.getByRole('button', { name: 'Fechar' }).click();
     await resultado.waitFor({ state: 'hidden' });
     // A crop adds no file: it is a rectangle on the picked photo.
-    expect(fs.readdirSync(phone.cache)).toEqual([]);
+    expect(fs.readdirSync(phone.cache)).toEqual(copias);
 
     await page.getByRole('button', { name: 'Finalizar' }).click();
     const checkout = dialogo(page, 'Modo de Pagamento');
@@ -169,15 +212,63 @@ describe('the phone build through the real bridge', () => {
     const pedido = (await registro.then((r) => r.json())).data.pedido_id;
     await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 20_000 });
 
-    const [upload] = phone.calls.filter((c) => c.plugin === 'FileTransfer' && c.method === 'uploadFile');
-    expect(upload.options.mimeType).toBe('image/jpeg');
+    const [form] = await Promise.all(phone.sent.map(formOf));
+    expect(form.fields.pedido_id).toBe(String(pedido));
     const pasta = path.join(stack.dataDir, 'photos', String(pedido));
     const [guardada] = fs.readdirSync(pasta).map((f) => fs.readFileSync(path.join(pasta, f)));
     expect(tamanhoJpeg(guardada)).toEqual({ width: corte[2], height: corte[3] });
     // The rendered photo was written for the plugin and removed once sent.
-    expect(fs.readdirSync(phone.cache)).toEqual([]);
+    await expect.poll(() => fs.readdirSync(phone.cache)).toEqual([]);
   });
 
+  it('an upload sent as the transfer plugin\'s own form (params and file key) reaches the lab without its fields', async () => {
+    const cliente = await loginUser(stack, (await registerUser(stack)).usuario, 'segredo123');
+    const phone = await newPhone(cliente, system);
+    const { page } = phone;
+    await expect.poll(() => at(page)).toBe('#/app/fotos');
+    const [foto] = await galeria(phone, 1);
+    const copia = path.join(phone.cache, 'IMG_0001.jpg');
+    fs.copyFileSync(foto, copia);
+    const pedido = await criarPedido(cliente);
+    // How the app called the plugin before: the fields as `params`, the photo under `fileKey`.
+    const answer = await page.evaluate(async ({ url, file, token, pedidoId }) => {
+      const cap = (window as any).Capacitor;
+      try {
+        return await cap.nativePromise('FileTransfer', 'uploadFile', {
+          url, path: file, chunkedMode: true, fileKey: 'imagem', mimeType: 'image/jpeg', progress: false,
+          params: { tamanho: '10x15', quantidade: '1', borda: '0', borda_m: 'COM_BORDA', pedido_id: String(pedidoId) },
+          headers: { Authorization: 'Bearer ' + token },
+        });
+      } catch (e) {
+        return { failed: (e as { data?: { httpStatus?: number } }).data?.httpStatus ?? String(e) };
+      }
+    }, { url: `http://localhost:${stack.serverPort}/api/upload`, file: (system === 'ios' ? 'file://' : '') + copia, token: cliente.access_token, pedidoId: pedido });
+    expect(answer).toEqual({ failed: expect.any(Number) });
+    expect((answer as { failed: number }).failed).toBeGreaterThanOrEqual(400);
+    expect(fs.existsSync(path.join(stack.dataDir, 'photos', String(pedido)))).toBe(false);
+  });
+
+  it('picks the gallery\'s own files, leaves them unchanged, and lets go of the picker\'s copies with the cart', async () => {
+    const phone = await newPhone(await loginUser(stack), system);
+    const { page } = phone;
+    await expect.poll(() => at(page)).toBe('#/app/fotos');
+    const fotos = await galeria(phone, 2);
+    await pedirFotos(phone, fotos);
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('2 fotos selecionadas');
+    const [pick] = phone.calls.filter((c) => c.plugin === 'FilePicker');
+    // Android picks several photos only with limit 0.
+    if (system === 'android') expect(pick.options.limit).toBe(0);
+    // iOS copies each photo byte for byte into a folder of its own; Android copies nothing.
+    const copias = fs.readdirSync(phone.cache, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.jpg'));
+    expect(copias.length).toBe(system === 'ios' ? 2 : 0);
+    await openMenuEntry(page, 'Tabela de Preços');
+    await expect.poll(() => at(page)).toBe('#/app/tabela');
+    await expect.poll(() => fs.readdirSync(phone.cache)).toEqual([]);
+    expect(fotos.every((f) => fs.existsSync(f))).toBe(true);
+  });
+});
+
+describe('the phone build through the real bridge, as android only', () => {
   it('keeps the stored customer across a restart', async () => {
     const { usuario } = await registerUser(stack);
     const phone = await newPhone();
@@ -267,22 +358,19 @@ describe('the phone build through the real bridge', () => {
     await page.getByRole('button', { name: 'Cadastrar', exact: true }).waitFor();
     const fotos = await galeria(phone, 2);
     phone.prefs.set('selecaoFotosAberta', '1');
-    phone.restoredResult = {
-      pluginId: 'Camera', methodName: 'pickImages', success: true,
-      data: { photos: fotos.map((f) => ({ path: 'file://' + f, webPath: phone.webPath(f), format: 'jpeg' })) },
-    };
+    phone.restoredResult = { pluginId: 'FilePicker', methodName: 'pickImages', success: true, data: phone.pickResult(fotos) };
     page = await phone.restart();
     await dialogo(page, 'Bordas:').getByRole('button', { name: 'AVANÇAR' }).click();
     expect(at(page)).toBe('#/app/fotos');
     await dialogo(page, 'Tamanho das fotos:').getByRole('button', { name: 'AVANÇAR' }).click();
     await expect.poll(() => page.locator('.contagem').textContent()).toBe('2 fotos selecionadas');
     expect(await page.locator('ion-alert').count()).toBe(0);
-    expect(phone.calls.filter((c) => c.plugin === 'Camera')).toEqual([]);
+    expect(phone.calls.filter((c) => c.plugin === 'FilePicker')).toEqual([]);
   });
 });
 
 describe('the native side stand-in', () => {
-  it('knows every plugin the native platform imports', () => {
+  it('plays every plugin the native platform imports, on both phones, as the native sources list it', () => {
     const dir = path.join(repoRoot, 'app/platform/native');
     const packages = new Set(fs.readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
       .flatMap((f) => [...fs.readFileSync(path.join(dir, f), 'utf8').matchAll(/^import[^'"]*['"]([^'".][^'"]*)['"]/gm)].map((m) => m[1]))
@@ -294,9 +382,14 @@ describe('the native side stand-in', () => {
       const code = fs.readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(m?js|cjs)$/.test(f))
         .map((f) => fs.readFileSync(path.join(root, f), 'utf8')).join('\n');
       const found = code.match(/registerPlugin\(\s*['"`](\w+)['"`]/)?.[1] ?? code.match(/exec\([^)]*?['"`](\w+)['"`]\s*,\s*['"`]\w+['"`]/)?.[1];
-      return [pkg, found] as const;
+      return [pkg, found ?? ''] as const;
     });
     expect(names.length).toBeGreaterThanOrEqual(9);
-    for (const [pkg, name] of names) expect(Phone.knows(name ?? ''), `${pkg} (${name})`).toBe(true);
+    const played = Phone.played();
+    for (const [pkg, name] of names) expect(played, `${pkg} (${name})`).toContain(name);
+    // Every Capacitor plugin of the app has a native side on both phones.
+    for (const system of ['android', 'ios'] as const) {
+      for (const [pkg, name] of names.filter(([, n]) => n !== 'OneSignalPush')) expect(pluginTable(system)[name], `${pkg} on ${system}`).toBeDefined();
+    }
   });
 });
