@@ -18,7 +18,34 @@ describe('the app\'s Content-Security-Policy', () => {
       SERVER_PORT: '9999',
     }));
     expect(d['connect-src']).toEqual(["'self'", 'blob:', 'data:', 'https://api.lumora.example', 'https://loja.lumora.example:8443', 'https://fotos.lumora.example', 'https://graph.example']);
-    expect(d['img-src']).toEqual(["'self'", 'blob:', 'data:', 'https://api.lumora.example', 'https://fotos.lumora.example', 'https://cdn.lumora.example', 'https://graph.example']);
+    expect(d['img-src']).toEqual([
+      "'self'", 'blob:', 'data:', 'https://api.lumora.example', 'https://fotos.lumora.example', 'https://cdn.lumora.example', 'https://graph.example',
+      'https://platform-lookaside.fbsbx.com', 'https://*.fbcdn.net',
+    ]);
+  });
+
+  // What CSP's host-source matching does for these sources: scheme, then host, `*.` any subdomain.
+  const allows = (sources: string[], url: string) => {
+    const { protocol, host } = new URL(url);
+    return sources.some((source) => {
+      if (!/^https?:\/\//.test(source)) return false;
+      const { protocol: p, host: h } = new URL(source.replace('*.', 'wildcard.'));
+      const wanted = source.includes('*.') ? h.replace(/^wildcard\./, '') : h;
+      return p === protocol && (source.includes('*.') ? host.endsWith(`.${wanted}`) : host === wanted);
+    });
+  };
+
+  it.each([
+    ['the picture host of a Graph answer', true, 'https://platform-lookaside.fbsbx.com/platform/profilepic/?asid=1234567890123456&height=100&width=100&ext=1700000000&hash=AbC'],
+    ['the CDN it redirects to', true, 'https://scontent.xx.fbcdn.net/v/t1.30497-1/84628273_176159830277856_972693363922829312_n.jpg?stp=c15.0.50.50a_cp0_dst-jpg_p50x50'],
+    ['a regional CDN host', true, 'https://scontent-gru2-1.xx.fbcdn.net/v/t39.30808-1/123_n.jpg'],
+    ['the development stand-in', true, 'http://localhost:8088/facebook-graph/picture/1234567890123456'],
+    ['a look-alike host', false, 'https://fbcdn.net.example.com/a.jpg'],
+    ['the picture host over plain HTTP', false, 'http://platform-lookaside.fbsbx.com/platform/profilepic/?asid=1'],
+    ['any other origin', false, 'https://elsewhere.example/avatar.png'],
+  ])('img-src, for a Facebook customer\'s picture on %s: allowed %s', (_case, allowed, url) => {
+    const d = directives(contentSecurityPolicy({}));
+    expect(allows(d['img-src'], url)).toBe(allowed);
   });
 
   it('runs only the app\'s own scripts: no inline script, no eval but WebAssembly\'s', () => {

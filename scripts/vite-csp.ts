@@ -10,6 +10,11 @@ const ADDRESS_SETTINGS = ['VITE_API_URL', 'VITE_IMAGE_URL', 'VITE_BANNER_URL', '
 
 // The information page embeds the stores' places from Google Maps (platform/web/small.ts).
 const MAP_FRAMES = 'https://www.google.com';
+// A Facebook customer's picture (`fbThumb`) is the Graph profile's `picture.data.url`, an address
+// on Facebook's picture host, which may redirect to its CDN, or on the CDN itself; a redirect's
+// target must be allowed as well. The development stand-in serves its pictures under its own
+// Graph address, allowed with the other addresses.
+const FACEBOOK_PICTURES = ['https://platform-lookaside.fbsbx.com', 'https://*.fbcdn.net'];
 
 const origin = (address: string) => new URL(address).origin;
 
@@ -30,7 +35,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     "style-src 'self' 'unsafe-inline'",
     // Picked pictures and crops are blob: addresses, thumbnails and icons data: ones, and both
     // are read back with fetch.
-    `img-src 'self' blob: data: ${unique(pictures)}`,
+    `img-src 'self' blob: data: ${unique([...pictures, ...FACEBOOK_PICTURES])}`,
     `connect-src 'self' blob: data: ${unique(calls)}`,
     `frame-src ${MAP_FRAMES}`,
     "worker-src 'self'",

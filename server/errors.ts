@@ -17,13 +17,32 @@ export function validationMessage(items: readonly ValidationItem[]): string {
   return `O campo "${field}" tem um valor inválido.`;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The app reads this call's refusals as `success` false with a message it shows (a form
+     * the customer can correct), and any other status as a failed call: refusals of what the
+     * form holds answer 200.
+     */
+    formRefusals?: boolean;
+  }
+}
+
+/** The status of a refusal of what a form holds: 200 on the calls whose form shows the message. */
+export function formRefusalStatus(request: FastifyRequest): number {
+  return request.routeOptions.config.formRefusals ? 200 : 400;
+}
+
 /**
  * Every error answers in the envelope with a message the app can show. Messages never echo
  * the request body: a malformed login body would otherwise put its password in the log.
  */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error.validation) {
-    return reply.code(400).send({ success: false, message: validationMessage(error.validation) });
+    // A field of the wrong kind or length is the form's; a body that is no object at all is not
+    // something the app sends.
+    const ofField = error.validation.some((v) => v.instancePath !== '' || v.keyword === 'required');
+    return reply.code(ofField ? formRefusalStatus(request) : 400).send({ success: false, message: validationMessage(error.validation) });
   }
   const status = error.statusCode ?? 500;
   if (status >= 500) {

@@ -7,7 +7,7 @@ import { NAME_WINDOW_MS } from './loginLimits';
 import { incomingDir, photosRoot } from './photos';
 import { storedPhotoNames } from './repositories/orders';
 import { deleteKeysBefore, deletePendingKeys } from './repositories/idempotency';
-import { deleteLoginFailuresBefore } from './repositories/loginFailures';
+import { deleteLoginAddressesBefore, deleteLoginFailuresBefore } from './repositories/loginFailures';
 import { deleteExpiredSessions } from './repositories/sessions';
 import type { ServerSettings } from './settings';
 
@@ -15,12 +15,16 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 // A client retries a lost answer within minutes; a month covers any retry worth answering.
 const KEY_DAYS = 30;
 
-/** Ended sessions, idempotency keys past any retry and login failures out of their window. */
+/**
+ * Ended sessions, idempotency keys past any retry, login failures out of their window, and the
+ * addresses of logins older than a session lasts.
+ */
 export function sweep(db: Db, settings: Pick<ServerSettings, 'tokenDays'>, now = new Date()) {
   return {
     sessions: deleteExpiredSessions(db, settings.tokenDays, now),
     keys: deleteKeysBefore(db, new Date(now.getTime() - KEY_DAYS * DAY_MS)),
     loginFailures: deleteLoginFailuresBefore(db, new Date(now.getTime() - NAME_WINDOW_MS)),
+    loginAddresses: deleteLoginAddressesBefore(db, new Date(now.getTime() - settings.tokenDays * DAY_MS)),
   };
 }
 

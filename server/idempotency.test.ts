@@ -159,3 +159,37 @@ describe('Idempotency-Key on the photo upload', () => {
     expect(photoRows(id)).toBe(1);
   });
 });
+
+describe('the key\'s answer and the work it stands for', () => {
+  // The answer's write fails (a full disk, a broken file) after the work was done in the same transaction.
+  const failAnswers = () => kit.db.exec("CREATE TRIGGER answer_fails BEFORE UPDATE OF status ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+  const mendAnswers = () => kit.db.exec('DROP TRIGGER answer_fails');
+
+  it('takes back the order and its points when its answer cannot be kept, and the retry registers it once', async () => {
+    kit = await orderKit();
+    kit.db.prepare('UPDATE users SET saldo_milhas = 10 WHERE id = ?').run(kit.demo.id);
+    const before = orderCount();
+    failAnswers();
+    const failed = await add(points(), KEY);
+    expect(failed.statusCode).toBe(500);
+    expect(orderCount()).toBe(before);
+    expect(balance(kit.demo.id)).toBe(10);
+    mendAnswers();
+    expect((await add(points(), KEY)).json()).toMatchObject({ success: true, data: { saldo_milhas: 6 } });
+    expect(orderCount()).toBe(before + 1);
+    expect(balance(kit.demo.id)).toBe(6);
+  });
+
+  it('takes back the photo row and its file when its answer cannot be kept, and the retry stores it once', async () => {
+    kit = await orderKit();
+    const id = await newOrder();
+    failAnswers();
+    expect((await upload(photoForm(id), KEY)).statusCode).toBe(500);
+    expect(photoRows(id)).toBe(0);
+    expect(photoFiles(kit).filter((f) => f.startsWith(`${id}/`))).toEqual([]);
+    mendAnswers();
+    const stored = await upload(photoForm(id), KEY);
+    expect(stored.json()).toMatchObject({ success: true, data: { qtd_itens: 1 } });
+    expect(photoRows(id)).toBe(1);
+  });
+});

@@ -134,6 +134,74 @@ describe('upload bodies', () => {
   });
 });
 
+describe('a refused upload on a kept-alive connection', () => {
+  type Answer = { status: number; body: string; socket: net.Socket };
+
+  /** One upload through `agent`, answered once the server has sent its whole answer. */
+  function send(port: number, agent: http.Agent, form: ReturnType<typeof photoForm>): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      const req = http.request({ port, host: '127.0.0.1', method: 'POST', path: '/api/upload', agent, headers: { ...form.headers, ...bearer(kit.demo.token), 'content-length': form.payload.length } });
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (d) => { body += String(d); });
+        res.on('end', () => resolve({ status: res.statusCode!, body, socket: req.socket! }));
+      });
+      req.on('error', reject);
+      req.end(form.payload);
+    });
+  }
+
+  const noRoom = () => vi.spyOn(fs, 'createWriteStream').mockImplementation(() => new Writable({
+    write(_chunk, _enc, done) { done(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' })); },
+  }) as unknown as fs.WriteStream);
+
+  it('takes the next upload on the same connection after a 507 that came halfway through the body', async () => {
+    kit = await orderKit();
+    const port = await listening();
+    const id = await newOrder();
+    // One connection for both, as a browser keeps it; a body far larger than the sockets buffer.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const spy = noRoom();
+      const first = await send(port, agent, photoForm(id, Buffer.concat([JPEG, Buffer.alloc(16 * MB, 5)])));
+      spy.mockRestore();
+      expect(first.status).toBe(507);
+      expect(JSON.parse(first.body).message).toBe('Não foi possível guardar a foto no servidor. Tente novamente mais tarde.');
+      const second = await send(port, agent, photoForm(id));
+      expect(second.status).toBe(200);
+      expect(second.socket).toBe(first.socket);
+      expect(JSON.parse(second.body)).toMatchObject({ success: true, data: { pedido_id: id, qtd_itens: 1 } });
+    } finally {
+      agent.destroy();
+    }
+  });
+
+  it('cuts a refused body that runs past what an upload may carry', async () => {
+    kit = await orderKit({ maxUploadBytes: MB });
+    const port = await listening();
+    const id = await newOrder();
+    const form = photoForm(id);
+    const socket = net.connect(port, '127.0.0.1');
+    const gone = closed(socket);
+    noRoom();
+    // Chunked, so no length is declared up front; then far more than a photo may carry.
+    socket.write(`POST /api/upload HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${kit.demo.token}\r\nContent-Type: ${form.headers['content-type']}\r\nTransfer-Encoding: chunked\r\n\r\n`);
+    const chunk = (data: Buffer) => socket.write(`${data.length.toString(16)}\r\n${data.toString('latin1')}\r\n`, 'latin1');
+    chunk(form.payload.subarray(0, form.payload.length - 64));
+    const filler = Buffer.alloc(256 * 1024, 0x61);
+    let sent = 0;
+    // The cut shows to the writer as a reset.
+    socket.on('error', () => undefined);
+    while (!socket.destroyed && sent < 64 * MB) {
+      sent += filler.length;
+      if (!chunk(filler)) await Promise.race([new Promise((r) => socket.once('drain', r)), gone]);
+    }
+    expect(await gone).toMatch(/^HTTP\/1\.1 507 /);
+    // Cut soon after the first MB or so (sockets buffer a few MB).
+    expect(sent).toBeLessThan(32 * MB);
+  });
+});
+
 describe('JSON bodies', () => {
   it('drops a login whose body stops arriving', async () => {
     kit = await orderKit({ idleSeconds: 1 });

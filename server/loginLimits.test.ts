@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
-import { testServer } from './testkit';
+import { registration, testServer } from './testkit';
 import { bearer, orderKit, type Kit } from './testkit/orders';
 
 let kit: Kit;
@@ -32,6 +32,8 @@ describe('login limits per name and address', () => {
     // The owner elsewhere, and other names from this address, are not held up.
     expect((await login('demo', 'lumora123', '198.51.100.2')).json().success).toBe(true);
     expect((await login('outra', 'x')).json().message).toBe(WRONG);
+    // The owner's login cleared nothing here: the guesser is still held up.
+    expect((await login('demo', 'lumora123')).statusCode).toBe(429);
   });
 
   it('lets the pair try again once the oldest failure is 15 minutes old', async () => {
@@ -103,14 +105,47 @@ describe('login limits per address', () => {
 });
 
 describe('login limits per name across addresses', () => {
+  const OWNER = '198.51.100.9';
+  const attack = async (times = 60) => { for (let i = 0; i < times; i++) await fail(1, 'demo', `10.0.${Math.floor(i / 200)}.${i % 200 + 1}`); };
+
   it('slows the addresses that guess a name under attack, never the owner\'s', async () => {
     kit = await orderKit();
-    for (let i = 0; i < 60; i++) await fail(1, 'demo', `10.0.${Math.floor(i / 200)}.${i % 200 + 1}`);
+    await attack();
     const guesser = await login('demo', 'lumora123', '10.0.0.60');
     expect(guesser.statusCode).toBe(429);
     expect(Number(guesser.headers['retry-after'])).toBeGreaterThan(60);
     // The owner, from an address that made no failure, gets in.
-    expect((await login('demo', 'lumora123', '198.51.100.9')).json().success).toBe(true);
+    expect((await login('demo', 'lumora123', OWNER)).json().success).toBe(true);
+    // That login took none of the guessers' failures away.
+    expect((await login('demo', 'lumora123', '10.0.0.60')).statusCode).toBe(429);
+  });
+
+  it.each([
+    ['a password login', 'demo', 'lumora123', () => login('demo', 'lumora123', OWNER)],
+    ['the registration', 'mariana', 's3nha-forte', () => kit.app.inject({ method: 'POST', url: '/api/user/add', remoteAddress: OWNER, payload: registration() })],
+  ])('costs the owner no wait for a typo from an address of theirs (%s)', async (_case, usuario, senha, before) => {
+    kit = await orderKit();
+    expect((await before()).json().success).toBe(true);
+    for (let i = 0; i < 60; i++) await fail(1, usuario, `10.0.0.${i + 1}`);
+    expect((await login(usuario, 'typo', OWNER)).json().message).toBe(WRONG);
+    expect((await login(usuario, senha, OWNER)).json().success).toBe(true);
+  });
+
+  it('still holds the owner\'s address to 5 failures in 15 minutes', async () => {
+    kit = await orderKit();
+    expect((await login('demo', 'lumora123', OWNER)).json().success).toBe(true);
+    await attack();
+    await fail(5, 'demo', OWNER);
+    expect((await login('demo', 'lumora123', OWNER)).statusCode).toBe(429);
+  });
+
+  it('slows an address that has not logged in as that user, after its first failure', async () => {
+    kit = await orderKit();
+    // Logged in as another user only.
+    expect((await login('outra', 'x', OWNER)).json().message).toBe(WRONG);
+    await attack();
+    await fail(1, 'demo', OWNER);
+    expect((await login('demo', 'lumora123', OWNER)).statusCode).toBe(429);
   });
 });
 

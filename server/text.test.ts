@@ -37,22 +37,23 @@ describe('user text with control characters or direction overrides', () => {
     .map((t) => kit.db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get());
 
   const address = { estado: 'Goiás', cidade: 'Term\u202Ealia', cep: '75690000', bairro: 'Centro', endereco: 'Rua 1', tipoResidencia: '', hotel: '' };
-  it.each<[string, string, string, object, string]>([
-    ['POST', '/api/user/add', 'a user name with NUL', registration({ usuario: 'mari\u0000ana' }), 'usuario'],
-    ['POST', '/api/user/add', 'a name turned around', registration({ nome: 'Ana \u202Egpj.exe' }), 'nome'],
-    ['POST', '/api/user/login', 'a user name with a tab', { usuario: 'de\tmo', senha: 'lumora123' }, 'usuario'],
-    ['PUT', '/api/user/edit', 'a town with an isolate', { cidade: 'Termalia\u2066' }, 'cidade'],
-    ['POST', '/api/suporte/add', 'a ticket with a bell', { title: 'Fotos', message: 'Olá\u0007' }, 'message'],
-    ['POST', '/api/suporte/chamados/1/responder', 'a reply turned around', { resposta: '\u202Eobrigado' }, 'resposta'],
-    ['POST', '/api/user/pedidos/add', 'an order note with NUL', orderBody({ observacao: 'sem pressa\u0000' }), 'observacao'],
-    ['POST', '/api/user/pedidos/add', 'a delivery town turned around', orderBody({ modo_retirada: 'CORREIOS', tipo_envio: 'PAC', endereco_entrega: address }), 'endereco_entrega.cidade'],
-    ['POST', '/api/user/validarCupom', 'a coupon with NUL', { imagens: [{ tamanho: '10x15', qtde: 1 }], cupom: 'LUMORA10\u0000' }, 'cupom'],
-    ['POST', '/facebook-graph/dev/login', 'a Facebook name turned around', { name: 'Ana\u202E', email: '' }, 'name'],
-  ])('%s %s: refuses %s with 400 and writes nothing', async (method, url, _case, payload, field) => {
+  // The registration and the profile edit answer what their forms show: `success` false with 200.
+  it.each<[string, string, string, object, string, number]>([
+    ['POST', '/api/user/add', 'a user name with NUL', registration({ usuario: 'mari\u0000ana' }), 'usuario', 200],
+    ['POST', '/api/user/add', 'a name turned around', registration({ nome: 'Ana \u202Egpj.exe' }), 'nome', 200],
+    ['POST', '/api/user/login', 'a user name with a tab', { usuario: 'de\tmo', senha: 'lumora123' }, 'usuario', 400],
+    ['PUT', '/api/user/edit', 'a town with an isolate', { cidade: 'Termalia\u2066' }, 'cidade', 200],
+    ['POST', '/api/suporte/add', 'a ticket with a bell', { title: 'Fotos', message: 'Olá\u0007' }, 'message', 400],
+    ['POST', '/api/suporte/chamados/1/responder', 'a reply turned around', { resposta: '\u202Eobrigado' }, 'resposta', 400],
+    ['POST', '/api/user/pedidos/add', 'an order note with NUL', orderBody({ observacao: 'sem pressa\u0000' }), 'observacao', 400],
+    ['POST', '/api/user/pedidos/add', 'a delivery town turned around', orderBody({ modo_retirada: 'CORREIOS', tipo_envio: 'PAC', endereco_entrega: address }), 'endereco_entrega.cidade', 400],
+    ['POST', '/api/user/validarCupom', 'a coupon with NUL', { imagens: [{ tamanho: '10x15', qtde: 1 }], cupom: 'LUMORA10\u0000' }, 'cupom', 400],
+    ['POST', '/facebook-graph/dev/login', 'a Facebook name turned around', { name: 'Ana\u202E', email: '' }, 'name', 400],
+  ])('%s %s: refuses %s with a message and writes nothing', async (method, url, _case, payload, field, status) => {
     kit = await orderKit();
     const before = counts();
     const res = await kit.app.inject({ method: method as 'POST', url, payload, headers: bearer(kit.demo.token) });
-    expect(res.statusCode).toBe(400);
+    expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ success: false, message: `O campo "${field}" contém caracteres não permitidos (caracteres de controle ou de direção do texto).` });
     expect(counts()).toEqual(before);
   });

@@ -2,6 +2,7 @@
 // or cut it (NUL), and bidirectional overrides (U+202E) show it turned around.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { envelope } from './context';
+import { formRefusalStatus } from './errors';
 
 const UNSAFE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
 // Line breaks and tabs belong in a message, never in a user name.
@@ -29,7 +30,7 @@ export function unsafeTextMessage(field: string): string {
 /** preValidation of every route with a JSON body. */
 export async function refuseUnsafeText(request: FastifyRequest, reply: FastifyReply) {
   const field = unsafeTextField(request.body);
-  if (field !== undefined) return reply.code(400).send(envelope.refused(unsafeTextMessage(field)));
+  if (field !== undefined) return reply.code(field === '' ? 400 : formRefusalStatus(request)).send(envelope.refused(unsafeTextMessage(field)));
 }
 
 // Characters that show as nothing, or change how the text around them shows: a name holding
@@ -46,3 +47,4 @@ export function userName(raw: string): { ok: true; value: string } | { ok: false
   const value = raw.trim().normalize('NFC');
   return INVISIBLE.test(value) ? { ok: false, message: INVISIBLE_IN_NAME } : { ok: true, value };
 }
+

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { userNameKey } from '../names';
 
 export interface UserRow {
   id: number;
@@ -23,6 +24,16 @@ export function findUser(db: Db, id: number): UserRow | undefined {
 
 export function findUserByName(db: Db, usuario: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE usuario = ?').get(usuario) as UserRow | undefined;
+}
+
+/**
+ * A user whose name equals `usuario` without regard to case. Names that were already such
+ * duplicates before this was refused hold no key (migration 010): they are compared by their name.
+ */
+export function findUserByNameKey(db: Db, usuario: string): UserRow | undefined {
+  const key = userNameKey(usuario);
+  return db.prepare('SELECT * FROM users WHERE usuario_key = ? OR (usuario_key IS NULL AND name_key(usuario) = ?) ORDER BY id LIMIT 1')
+    .get(key, key) as UserRow | undefined;
 }
 
 /** The record the app stores: never the password hash. */

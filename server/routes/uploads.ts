@@ -60,6 +60,7 @@ function limitRefusal(err: unknown, maxBytes: number): Refusal | undefined {
 export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings, requireUser, idempotency } = ctx;
   const maxBytes = maxUploadBytes(settings);
+  const bodyBudget = maxBytes + UPLOAD_OVERHEAD_BYTES;
 
   /** Checks what arrived; a Refusal says why it cannot be kept. */
   async function check(received: { tmp: string; bytes: number } | undefined, fields: Record<string, string>, userId: number) {
@@ -103,9 +104,9 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
     });
 
     scope.post('/upload', { onRequest: requireUser, onSend: idempotency.release }, async (request, reply) => {
-      if (!request.isMultipart()) return refuse(reply, new Refusal(400, 'Envie a foto como formulário multipart, no campo imagem.'));
+      if (!request.isMultipart()) return refuse(request, reply, bodyBudget, new Refusal(400, 'Envie a foto como formulário multipart, no campo imagem.'));
       // A body declared larger than any photo is refused before a byte of it is read.
-      if (Number(request.headers['content-length']) > maxBytes + UPLOAD_OVERHEAD_BYTES) return refuse(reply, tooLarge(maxBytes));
+      if (Number(request.headers['content-length']) > bodyBudget) return refuse(request, reply, bodyBudget, tooLarge(maxBytes));
       const fields: Record<string, string> = {};
       // A repeat is told apart by the file's bytes, so they are hashed on the way to disk.
       const digest = request.headers[IDEMPOTENCY_HEADER.toLowerCase()] !== undefined ? createHash('sha256') : undefined;
@@ -160,7 +161,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
       } finally {
         if (received) await fs.promises.rm(received.tmp, { force: true });
       }
-      return outcome instanceof Refusal ? refuse(reply, outcome) : sendKeyAnswer(reply, outcome);
+      return outcome instanceof Refusal ? refuse(request, reply, bodyBudget, outcome) : sendKeyAnswer(reply, outcome);
     });
   });
 }
@@ -178,10 +179,29 @@ function tooLarge(maxBytes: number) {
   return new Refusal(413, `A foto excede o tamanho máximo de ${sizeText(maxBytes)}.`);
 }
 
-function refuse(reply: FastifyReply, refusal: Refusal) {
+function refuse(request: FastifyRequest, reply: FastifyReply, bodyBudget: number, refusal: Refusal) {
   // The rest of an oversized body is not worth reading: the connection ends with the answer.
   if (refusal.status === 413) void reply.header('connection', 'close');
+  else dropRest(request, bodyBudget);
   return reply.code(refusal.status).send(envelope.refused(refusal.message));
+}
+
+/**
+ * A refusal can come while the body is still arriving (the disk filled up halfway through the
+ * file). Left unread, the rest would stall the connection, and the client's next upload on it
+ * would wait for the idle timeout: it is read and dropped instead, up to what an upload may
+ * carry (past that the connection is cut).
+ */
+function dropRest(request: FastifyRequest, bytes: number) {
+  const raw = request.raw;
+  if (raw.readableEnded || raw.destroyed) return;
+  let left = bytes;
+  raw.unpipe();
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length;
+    if (left < 0) raw.socket.destroy();
+  });
+  raw.resume();
 }
 
 type PhotoFields = { pedido_id: number; tamanho: string; quantidade: number; borda: number; borda_m: string };

@@ -1,5 +1,12 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { registration, testServer } from '../testkit';
+import { buildApp } from '../app';
+import { hashPassword } from '../auth';
+import { openDb } from '../db';
+import { registration, testServer, testSettings } from '../testkit';
 
 async function fbLogin(t: Awaited<ReturnType<typeof testServer>>, name = 'Ana Maria Silva', email = 'ana@example.com') {
   const res = await t.app.inject({ method: 'POST', url: '/facebook-graph/dev/login', payload: { name, email } });
@@ -76,11 +83,26 @@ describe('registration', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(before);
   });
 
-  it('answers 400 for a field of the wrong kind', async () => {
+  // The form's own refusals come as `success` false, which the app shows; a failed call only says "try again".
+  it.each([
+    ['a field of the wrong kind', registration({ nome: { a: 1 } }), 'O campo "nome" tem um valor inválido.'],
+    ['a name longer than any field takes', registration({ usuario: 'm'.repeat(201) }), 'O campo "usuario" tem um valor inválido.'],
+  ])('refuses %s with success false and its message', async (_case, payload, message) => {
     const t = await testServer();
-    const res = await t.app.inject({ method: 'POST', url: '/api/user/add', payload: registration({ nome: { a: 1 } }) });
+    const res = await t.app.inject({ method: 'POST', url: '/api/user/add', payload });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: false, message });
+    expect(t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
+  });
+
+  it.each([
+    ['malformed JSON', '{"usuario":"mariana",', 'O corpo da requisição não é um JSON válido.'],
+    ['a list instead of a record', '[1,2]', 'O corpo da requisição deve ser um objeto JSON.'],
+  ])('answers 400 for %s, which the app never sends', async (_case, payload, message) => {
+    const t = await testServer();
+    const res = await t.app.inject({ method: 'POST', url: '/api/user/add', headers: { 'content-type': 'application/json' }, payload });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, message: 'O campo "nome" tem um valor inválido.' });
+    expect(res.json()).toEqual({ success: false, message });
   });
 });
 
@@ -170,15 +192,18 @@ describe('profile', () => {
   });
 
   it.each([
-    ['a user name taken by another user', { usuario: 'mariana' }, 409, 'Este nome de usuário já está em uso. Escolha outro.'],
-    ['an empty user name', { usuario: '' }, 400, 'O nome de usuário não pode ficar vazio.'],
-    ['a malformed e-mail', { email: 'sem-arroba' }, 400, 'Informe um e-mail válido!'],
-  ])('refuses %s and changes nothing', async (_case, payload, status, message) => {
+    ['a user name taken by another user', { usuario: 'mariana' }, 'Este nome de usuário já está em uso. Escolha outro.'],
+    ['a user name taken by another user but for case', { usuario: 'MariAna' }, 'Este nome de usuário já está em uso. Escolha outro.'],
+    ['an empty user name', { usuario: '' }, 'O nome de usuário não pode ficar vazio.'],
+    ['a malformed e-mail', { email: 'sem-arroba' }, 'Informe um e-mail válido!'],
+    ['a field of the wrong kind', { cidade: { nome: 'Caldas' } }, 'O campo "cidade" tem um valor inválido.'],
+    ['a town longer than any field takes', { cidade: 'T'.repeat(201) }, 'O campo "cidade" tem um valor inválido.'],
+  ])('refuses %s with success false and its message, and changes nothing', async (_case, payload, message) => {
     const t = await testServer();
     await t.app.inject({ method: 'POST', url: '/api/user/add', payload: registration() });
     const token = await t.login();
     const res = await t.as(token, { method: 'PUT', url: '/api/user/edit', payload: { nome: 'Outro Nome', ...payload } });
-    expect(res.statusCode).toBe(status);
+    expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: false, message });
     expect(t.db.prepare("SELECT nome FROM users WHERE usuario = 'demo'").pluck().get()).toBe('Cliente Demonstração');
   });
@@ -254,9 +279,9 @@ describe('user names', () => {
     ['a zero-width no-break space', 'mari\uFEFFana'],
     ['a no-break space', 'mari\u00A0ana'],
     ['a Hangul filler', 'mariana\u3164'],
-  ])('refuses at registration a name with %s, with 400 and a message', async (_case, usuario) => {
+  ])('refuses at registration a name with %s, with success false and a message', async (_case, usuario) => {
     const { t, res } = await add(usuario);
-    expect(res.statusCode).toBe(400);
+    expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: false, message: 'O nome de usuário não pode ter caracteres invisíveis ou de formatação. Use apenas letras, números e sinais visíveis.' });
     expect(t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
   });
@@ -276,7 +301,85 @@ describe('user names', () => {
     const t = await testServer();
     const token = await t.login();
     const res = await t.as(token, { method: 'PUT', url: '/api/user/edit', payload: { usuario: 'de\u200Bmo' } });
-    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: 'O nome de usuário não pode ter caracteres invisíveis ou de formatação. Use apenas letras, números e sinais visíveis.' });
     expect(t.db.prepare('SELECT usuario FROM users WHERE id = 1').pluck().get()).toBe('demo');
+  });
+});
+
+describe('user names told apart without regard to case', () => {
+  const TAKEN = { success: false, message: 'Este nome de usuário já está em uso. Escolha outro.' };
+
+  it.each(['DEMO', 'Demo', 'dEmO', ' DEMO '])('refuses at registration %j beside demo, as a taken name', async (usuario) => {
+    const t = await testServer();
+    const res = await t.app.inject({ method: 'POST', url: '/api/user/add', payload: registration({ usuario }) });
+    expect(res.json()).toEqual(TAKEN);
+    expect(t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
+  });
+
+  it.each([
+    ['accented capitals', 'JOSÉ', 'josé'],
+    ['a sharp s', 'STRASSE', 'straße'],
+  ])('folds %s as well', async (_case, first, second) => {
+    const t = await testServer();
+    expect((await t.app.inject({ method: 'POST', url: '/api/user/add', payload: registration({ usuario: first }) })).json().success).toBe(true);
+    expect((await t.app.inject({ method: 'POST', url: '/api/user/add', payload: registration({ usuario: second }) })).json()).toEqual(TAKEN);
+  });
+
+  it('lets only one of two registrations sent at once through', async () => {
+    const t = await testServer();
+    const answers = await Promise.all(['Victim', 'victim', 'VICTIM'].map((usuario) =>
+      t.app.inject({ method: 'POST', url: '/api/user/add', payload: registration({ usuario }) })));
+    expect(answers.filter((r) => r.json().success === true)).toHaveLength(1);
+    expect(answers.filter((r) => r.json().message === TAKEN.message)).toHaveLength(2);
+    expect(t.db.prepare("SELECT COUNT(*) FROM users WHERE usuario <> 'demo'").pluck().get()).toBe(1);
+  });
+
+  it('lets a customer change the case of their own name', async () => {
+    const t = await testServer();
+    const token = await t.login();
+    expect((await t.as(token, { method: 'PUT', url: '/api/user/edit', payload: { usuario: 'Demo' } })).json()).toMatchObject({ success: true, data: { usuario: 'Demo' } });
+  });
+
+  it('migrates a database that already holds names differing only in case: both kept, no new one', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-names-'));
+    try {
+      // The database as it stood before names were compared without regard to case.
+      const old = new Database(path.join(dataDir, 'lumora.sqlite'));
+      const dir = path.join(import.meta.dirname, '..', 'migrations');
+      old.exec('CREATE TABLE migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+      for (const name of fs.readdirSync(dir).filter((f) => f < '010').sort()) {
+        old.exec(fs.readFileSync(path.join(dir, name), 'utf8'));
+        old.prepare('INSERT INTO migrations VALUES (?, ?)').run(name, new Date().toISOString());
+      }
+      const hash = await hashPassword('senha-antiga');
+      for (const usuario of ['victim', 'VICTIM', 'Outro']) {
+        old.prepare("INSERT INTO users (usuario, password_hash, nome, created_at) VALUES (?, ?, 'Cliente', '2025-01-01')").run(usuario, hash);
+      }
+      old.close();
+
+      const db = openDb(dataDir);
+      const app = await buildApp(db, testSettings({ dataDir }));
+      const login = (usuario: string) => app.inject({ method: 'POST', url: '/api/user/login', payload: { usuario, senha: 'senha-antiga' } });
+      const edit = (token: string, payload: object) => app.inject({ method: 'PUT', url: '/api/user/edit', headers: { authorization: `Bearer ${token}` }, payload });
+      try {
+        expect(db.prepare('SELECT usuario FROM users ORDER BY id').pluck().all()).toEqual(['victim', 'VICTIM', 'Outro']);
+        const [victim, upper] = [(await login('victim')).json(), (await login('VICTIM')).json()];
+        expect([victim.data.usuario, upper.data.usuario]).toEqual(['victim', 'VICTIM']);
+        // The later duplicate saves its profile with its name as it is, but takes no other case of it.
+        expect((await edit(upper.data.access_token, { usuario: 'VICTIM', nome: 'Outra Pessoa' })).json()).toMatchObject({ success: true, data: { usuario: 'VICTIM', nome: 'Outra Pessoa' } });
+        expect((await edit(upper.data.access_token, { usuario: 'Victim' })).json()).toEqual(TAKEN);
+        for (const usuario of ['Victim', 'OUTRO']) {
+          expect((await app.inject({ method: 'POST', url: '/api/user/add', payload: registration({ usuario }) })).json()).toEqual(TAKEN);
+        }
+        // Once the older one moves to another name, the later duplicate still holds its own.
+        expect((await edit(victim.data.access_token, { usuario: 'vitima' })).json().success).toBe(true);
+        expect((await app.inject({ method: 'POST', url: '/api/user/add', payload: registration({ usuario: 'victim' }) })).json()).toEqual(TAKEN);
+      } finally {
+        await app.close();
+        db.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -5,9 +5,10 @@ import { facebookTokenValidFor } from '../facebook';
 import { loginLimits, tooManyLogins } from '../loginLimits';
 import { userName } from '../text';
 import {
-  PROFILE_FIELDS, findUser, findUserByFbId, findUserByName, insertUser, isUniqueViolation, publicUser,
+  PROFILE_FIELDS, findUser, findUserByFbId, findUserByName, findUserByNameKey, insertUser, isUniqueViolation, publicUser,
   setPasswordHash, setPushIds, updateProfile, type Profile,
 } from '../repositories/users';
+import { rememberLoginAddress } from '../repositories/loginFailures';
 
 const MAX_TEXT = 200;
 const NAME_TAKEN = 'Este nome de usuário já está em uso. Escolha outro.';
@@ -76,11 +77,13 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
     return envelope.ok(null, 'Sessão encerrada.');
   });
 
-  app.post('/user/add', { schema: addSchema }, async (request, reply) => {
+  // The registration and the profile edit answer every refusal of what their form holds as
+  // `success` false: that is what the app shows the customer.
+  app.post('/user/add', { schema: addSchema, config: { formRefusals: true } }, async (request) => {
     const body = request.body as Body;
     const profile = Object.fromEntries(PROFILE_FIELDS.map((f) => [f, text(body[f])])) as Profile;
     const name = userName(profile.usuario);
-    if (!name.ok) return reply.code(400).send(envelope.refused(name.message));
+    if (!name.ok) return envelope.refused(name.message);
     profile.usuario = name.value;
     const password = body.password ?? '';
     const fbId = text(body.fbId);
@@ -92,7 +95,8 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
     if (!linkFacebook && !profile.email) return envelope.refused('É necessário informar um E-mail!');
     if (!profile.nome) return envelope.refused('É necessário informar um Nome!');
     if (profile.email && !validEmail(profile.email)) return envelope.refused(BAD_EMAIL);
-    if (findUserByName(db, profile.usuario)) return envelope.refused(NAME_TAKEN);
+    // "Victim" beside "victim" would pass for the same customer.
+    if (findUserByNameKey(db, profile.usuario)) return envelope.refused(NAME_TAKEN);
 
     // A Facebook account may have no password of its own yet: an empty hash never matches.
     const passwordHash = password ? await hashPassword(password) : '';
@@ -112,6 +116,7 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
       if (isUniqueViolation(err)) return envelope.refused(NAME_TAKEN);
       throw err;
     }
+    rememberLoginAddress(db, profile.usuario, request.ip);
     return envelope.ok(publicUser(findUser(db, created.id)!, created.token), 'Cadastro realizado com sucesso!');
   });
 
@@ -123,6 +128,7 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
     }
     const row = findUserByFbId(db, fbId);
     if (!row) return envelope.refused('Usuário do Facebook não cadastrado.');
+    rememberLoginAddress(db, row.usuario, request.ip);
     return envelope.ok(publicUser(row, issueToken(db, row.id)));
   });
 
@@ -134,26 +140,28 @@ export async function userRoutes(app: FastifyInstance, { db, settings, requireUs
 
   // Only the fields of the edit screen change; the rest of the record sent back (points balance,
   // id, token, Facebook link) is the server's to keep.
-  app.put('/user/edit', { onRequest: requireUser, schema: editSchema }, async (request, reply) => {
+  app.put('/user/edit', { onRequest: requireUser, schema: editSchema, config: { formRefusals: true } }, async (request) => {
     const body = request.body as Body;
     const changes: Partial<Profile> = {};
     for (const f of PROFILE_FIELDS) if (body[f] !== undefined) changes[f] = text(body[f]);
-    if (changes.usuario === '') return reply.code(400).send(envelope.refused('O nome de usuário não pode ficar vazio.'));
-    // A name kept as it was is not judged again (the app sends the whole record back).
-    if (changes.usuario !== undefined && changes.usuario !== findUser(db, request.userId)?.usuario) {
+    if (changes.usuario === '') return envelope.refused('O nome de usuário não pode ficar vazio.');
+    // A name kept as it was is not judged again (the app sends the whole record back), nor
+    // written: a name from before names were told apart without regard to case stays as it is.
+    if (changes.usuario !== undefined && changes.usuario === findUser(db, request.userId)?.usuario) delete changes.usuario;
+    if (changes.usuario !== undefined) {
       const name = userName(changes.usuario);
-      if (!name.ok) return reply.code(400).send(envelope.refused(name.message));
+      if (!name.ok) return envelope.refused(name.message);
       changes.usuario = name.value;
     }
-    if (changes.email && !validEmail(changes.email)) return reply.code(400).send(envelope.refused(BAD_EMAIL));
+    if (changes.email && !validEmail(changes.email)) return envelope.refused(BAD_EMAIL);
     if (changes.usuario) {
-      const other = findUserByName(db, changes.usuario);
-      if (other && other.id !== request.userId) return reply.code(409).send(envelope.refused(NAME_TAKEN));
+      const other = findUserByNameKey(db, changes.usuario);
+      if (other && other.id !== request.userId) return envelope.refused(NAME_TAKEN);
     }
     try {
       updateProfile(db, request.userId, changes);
     } catch (err) {
-      if (isUniqueViolation(err)) return reply.code(409).send(envelope.refused(NAME_TAKEN));
+      if (isUniqueViolation(err)) return envelope.refused(NAME_TAKEN);
       throw err;
     }
     return envelope.ok(publicUser(findUser(db, request.userId)!, request.token), 'Dados alterados com sucesso!');
