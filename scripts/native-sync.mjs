@@ -9,11 +9,16 @@
 // the phone: build with PUBLIC_URL set to an address the phone reaches.
 //   LUMORA_SKIP_BUILD=1 skips the web build (dist-native/ must exist).
 //   LUMORA_NODE_CACHE=<folder> keeps the fetched Node elsewhere than .cache/.
+// After the CLI it writes what follows from the build's addresses (Android's network security
+// config, iOS's App Transport Security exceptions), keeps the plugin lists' paths into
+// node_modules the same wherever node_modules really lives, and links OneSignal on iOS without
+// its location module.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAddresses, localAddresses } from './build-env.mjs';
+import { androidNetworkConfig, atsExceptionHosts, cleartextHosts, readPlist, withAtsExceptions } from './native-network.mjs';
 
 export const NODE_VERSION = '24.24.0';
 /** The phone build's own folder; capacitor.config.ts's webDir. */
@@ -81,12 +86,109 @@ function buildForPhone() {
   if (result.status !== 0) throw new Error('the app did not build');
 }
 
+/**
+ * Android's network security config, and on iOS the Info.plist copy with NSExceptionDomains that
+ * a named plain-HTTP host needs (with the xcconfig that points the build at it), for `addresses`.
+ * IP addresses and .local names need no copy: NSAllowsLocalNetworking in Info.plist covers them.
+ */
+export function writeNetworkFiles(dir, addresses) {
+  const hosts = cleartextHosts(addresses);
+  const xml = path.join(dir, 'android/app/src/main/res/xml/network_security_config.xml');
+  fs.mkdirSync(path.dirname(xml), { recursive: true });
+  fs.writeFileSync(xml, androidNetworkConfig(hosts));
+
+  const app = path.join(dir, 'ios/App/App');
+  const copy = path.join(app, 'Info.network.plist');
+  const xcconfig = path.join(app, 'Network.xcconfig');
+  const named = atsExceptionHosts(hosts);
+  if (named.length === 0) {
+    fs.rmSync(copy, { force: true });
+    fs.rmSync(xcconfig, { force: true });
+    return;
+  }
+  const plist = withAtsExceptions(fs.readFileSync(path.join(app, 'Info.plist'), 'utf8'), named)
+    .replace(/(<plist\b)/, '<!-- Written by npm run native:sync: Info.plist with the exceptions of this build. Edit Info.plist, not this copy. -->\n$1');
+  readPlist(plist);
+  fs.writeFileSync(copy, plist);
+  fs.writeFileSync(xcconfig, `// Written by npm run native:sync: plain HTTP to ${named.join(', ')}.\nINFOPLIST_FILE = App/Info.network.plist\n`);
+}
+
+/** The CLI's files that name places in node_modules. */
+const PLUGIN_LISTS = [
+  'android/capacitor.settings.gradle',
+  'android/app/capacitor.build.gradle',
+  'android/capacitor-cordova-android-plugins/build.gradle',
+  'ios/App/CapApp-SPM/Package.swift',
+];
+
+/**
+ * The CLI writes the paths of node_modules as it really lies; where node_modules is a link (a
+ * worktree sharing one install) those would name this machine's folders. They are put back to the
+ * project's own node_modules, so that the committed lists are the same on every checkout.
+ */
+export function projectRelativePaths(dir) {
+  const link = path.join(dir, 'node_modules');
+  const real = fs.realpathSync(link);
+  if (real === link) return;
+  for (const rel of PLUGIN_LISTS) {
+    const file = path.join(dir, rel);
+    if (!fs.existsSync(file)) continue;
+    const from = path.dirname(file);
+    const text = fs.readFileSync(file, 'utf8');
+    const fixed = text.split(`${path.relative(from, real)}/`).join(`${path.relative(from, link)}/`);
+    if (fixed !== text) fs.writeFileSync(file, fixed);
+  }
+}
+
+const ONESIGNAL = 'onesignal-cordova-plugin';
+/** Where the iOS project takes OneSignal's Swift package from (git-ignored, remade by every sync). */
+export const ONESIGNAL_IOS_COPY = `ios/capacitor-cordova-ios-plugins/sources/${ONESIGNAL}`;
+
+/**
+ * OneSignal's Swift package links its location module unless ONESIGNAL_DISABLE_LOCATION is set in
+ * the environment of whatever resolves the package (Xcode itself), and a linked location framework
+ * needs location usage texts the app has no use for. So iOS takes a copy of the package with the
+ * flag set; its sources are the plugin's own, unchanged.
+ */
+export function oneSignalWithoutLocation(dir) {
+  const source = path.join(dir, 'node_modules', ONESIGNAL);
+  const target = path.join(dir, ONESIGNAL_IOS_COPY);
+  const spm = path.join(dir, 'ios/App/CapApp-SPM/Package.swift');
+  const flag = /^let oneSignalDisableLocation = .*$/m;
+  const capacitor = /\.package\(name: "capacitor-ios", path: "[^"]*"\)/;
+  const entry = new RegExp(`(\\.package\\(name: "${ONESIGNAL}", path: ")[^"]*("\\))`);
+  let manifest = fs.readFileSync(path.join(source, 'Package.swift'), 'utf8');
+  const list = fs.readFileSync(spm, 'utf8');
+  if (!flag.test(manifest) || !capacitor.test(manifest) || !entry.test(list)) {
+    throw new Error(`${ONESIGNAL}'s Package.swift or its entry in CapApp-SPM is not as this sync knows them: check by hand that iOS links no location module`);
+  }
+  const capacitorIos = path.relative(target, path.join(dir, 'node_modules', '@capacitor', 'ios'));
+  manifest = manifest
+    .replace(flag, 'let oneSignalDisableLocation = true')
+    .replace(capacitor, `.package(name: "capacitor-ios", path: "${capacitorIos}")`)
+    // The tools version must stay the first line.
+    .replace(/^(.*\n)/, `$1// Copied by npm run native:sync from node_modules/${ONESIGNAL}, with its location module off.\n`);
+  fs.rmSync(target, { recursive: true, force: true });
+  fs.cpSync(path.join(source, 'src', 'ios'), path.join(target, 'src', 'ios'), { recursive: true });
+  fs.writeFileSync(path.join(target, 'Package.swift'), manifest);
+  fs.writeFileSync(spm, list.replace(entry, `$1${path.relative(path.dirname(spm), target)}$2`));
+}
+
+/** Whether a CLI command rewrote the iOS project's plugin list. */
+const rewritesIosList = (capArgs) => ['sync', 'update'].includes(capArgs[0])
+  && !capArgs.slice(1).some((a) => !a.startsWith('-') && a !== 'ios');
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
     const args = process.argv.slice(2);
     const capArgs = args.length ? args : ['sync'];
     if (['sync', 'copy'].includes(capArgs[0]) && process.env.LUMORA_SKIP_BUILD !== '1') buildForPhone();
     runCap(capArgs);
+    if (['sync', 'copy', 'update'].includes(capArgs[0])) {
+      writeNetworkFiles(root, buildAddresses(process.env));
+      projectRelativePaths(root);
+      if (rewritesIosList(capArgs)) oneSignalWithoutLocation(root);
+    }
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);

@@ -1,20 +1,26 @@
 // The sync, run in a throw-away copy of the project: the native projects must get exactly the
-// plugins the app's native platform imports, and the phone build no worker.
-import { spawnSync } from 'node:child_process';
+// plugins the app's native platform imports, the phone build no worker, the committed files must be
+// what the sync writes, and plain HTTP opens to the hosts of the build's settings only.
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readPlist } from './native-network.mjs';
+import { ONESIGNAL_IOS_COPY } from './native-sync.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let copy: string;
 let output: string;
 
 const read = (rel: string) => fs.readFileSync(path.join(copy, rel), 'utf8');
-/** Package names in node_modules paths of a generated file, the shell's own runtime aside. */
-const packagesIn = (text: string) => [...text.matchAll(/node_modules\/((?:@[\w.-]+\/)?[\w.-]+)/g)]
+/** Package names in node_modules paths (or the sync's own copies) of a generated file, the shell's own runtime aside. */
+const packagesIn = (text: string) => [...text.matchAll(/(?:node_modules|capacitor-cordova-ios-plugins\/sources)\/((?:@[\w.-]+\/)?[\w.-]+)/g)]
   .map((m) => m[1]).filter((p) => p !== '@capacitor/android' && p !== '@capacitor/ios');
+/** Every file below `dir`, relative to it. */
+const filesBelow = (dir: string): string[] => fs.readdirSync(dir, { recursive: true, withFileTypes: true })
+  .filter((e) => e.isFile()).map((e) => path.relative(dir, path.join(e.parentPath, e.name)));
 const unique = (list: string[]) => [...new Set(list)].sort();
 
 /** Every package the native platform's code imports, the Capacitor runtime and its tests aside. */
@@ -58,7 +64,7 @@ describe('npm run native:sync', () => {
 
   it('finds the plugins the native platform imports', () => {
     // Guards the test itself: an empty list would match an empty project.
-    expect(expected).toEqual(expect.arrayContaining(['@capacitor/camera', '@capacitor-community/facebook-login', 'onesignal-cordova-plugin']));
+    expect(expected).toEqual(expect.arrayContaining(['@capawesome/capacitor-file-picker', '@capacitor-community/facebook-login', 'onesignal-cordova-plugin']));
   });
 
   it('gives the Android project exactly those plugins', () => {
@@ -79,6 +85,48 @@ describe('npm run native:sync', () => {
     expect(code).toContain('http://192.168.0.10:9000/api');
     expect(code).toContain('http://192.168.0.10:9001/api');
     expect(output).not.toContain('Warning');
+  });
+
+  it('leaves every committed native file as it is, and writes nothing else that git would take', () => {
+    const tracked = execFileSync('git', ['ls-files', '-z', 'android', 'ios'], { cwd: repo, encoding: 'utf8' }).split('\0').filter(Boolean);
+    // The plugin lists first: they are what a sync most often rewrites.
+    const lists = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/CapApp-SPM/Package.swift'];
+    expect(tracked).toEqual(expect.arrayContaining(lists));
+    for (const rel of [...lists, ...tracked]) {
+      expect(fs.readFileSync(path.join(copy, rel)).equals(fs.readFileSync(path.join(repo, rel))), rel).toBe(true);
+    }
+    const written = ['android', 'ios'].flatMap((d) => filesBelow(path.join(copy, d)).map((f) => path.join(d, f)))
+      .filter((rel) => !tracked.includes(rel));
+    const ignored = spawnSync('git', ['check-ignore', '--no-index', '--stdin'], { cwd: repo, input: written.join('\n'), encoding: 'utf8' })
+      .stdout.split('\n').filter(Boolean);
+    expect(written.filter((rel) => !ignored.includes(rel))).toEqual([]);
+  });
+
+  it('opens plain HTTP to the development host only, and lets the web view fetch it from its https page', () => {
+    const xml = read('android/app/src/main/res/xml/network_security_config.xml');
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect([...xml.matchAll(/<domain includeSubdomains="false">([^<]+)</g)].map((m) => m[1])).toEqual(['192.168.0.10']);
+    // An IP address on the Wi-Fi is covered by NSAllowsLocalNetworking: iOS builds from Info.plist itself.
+    expect(fs.existsSync(path.join(copy, 'ios/App/App/Network.xcconfig'))).toBe(false);
+    for (const rel of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+      const config = JSON.parse(read(rel)) as { server?: { androidScheme?: string }; android?: { allowMixedContent?: boolean } };
+      expect(config.server?.androidScheme, rel).toBe('https');
+      expect(config.android?.allowMixedContent, rel).toBe(true);
+    }
+  });
+
+  it('gives iOS OneSignal\'s own sources in a package that links no location module', () => {
+    const manifest = read(`${ONESIGNAL_IOS_COPY}/Package.swift`);
+    expect(manifest.split('\n')[0]).toMatch(/^\/\/ swift-tools-version:/);
+    expect(manifest).toMatch(/^let oneSignalDisableLocation = true$/m);
+    expect(manifest).not.toContain('ONESIGNAL_DISABLE_LOCATION');
+    const capacitorIos = /\.package\(name: "capacitor-ios", path: "([^"]+)"\)/.exec(manifest)?.[1] ?? '';
+    expect(fs.realpathSync(path.join(copy, ONESIGNAL_IOS_COPY, capacitorIos))).toBe(fs.realpathSync(path.join(repo, 'node_modules/@capacitor/ios')));
+    const sources = path.join(repo, 'node_modules/onesignal-cordova-plugin/src/ios');
+    for (const f of filesBelow(sources)) {
+      expect(read(`${ONESIGNAL_IOS_COPY}/src/ios/${f}`), f).toBe(fs.readFileSync(path.join(sources, f), 'utf8'));
+    }
+    expect(readPlist(read('ios/App/App/Info.plist'))).not.toHaveProperty('NSLocationWhenInUseUsageDescription');
   });
 
   it('copies a phone build that registers no worker and carries no manifest', () => {
