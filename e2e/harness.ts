@@ -163,8 +163,8 @@ export async function watchCsp(context: BrowserContext): Promise<void> {
 }
 
 /** Debian's Chromium, every context and page of it watched for CSP violations. */
-export async function launchBrowser(): Promise<Browser> {
-  const browser = await launchChromium();
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const browser = await launchChromium(extraArgs);
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);

@@ -13,7 +13,9 @@ const stack = inject('stack');
 let browser: Browser;
 const phones: Phone[] = [];
 
-beforeAll(async () => { browser = await launchBrowser(); });
+// The shell's page is served by the test (a route, with no address of its own), so Chromium
+// would take it for a public site reaching into the loopback; a phone's web view asks nobody.
+beforeAll(async () => { browser = await launchBrowser(['--disable-features=LocalNetworkAccessChecks']); });
 afterAll(async () => { await browser?.close(); });
 afterEach(async () => {
   const all = phones.splice(0);
@@ -76,7 +78,7 @@ async function criarPedido(cliente: { access_token: string }): Promise<number> {
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + cliente.access_token },
     body: JSON.stringify({
       modo_retirada: 'LOJA', observacao: '', modo_envio: 'NET', telefone: '(64) 98888-1111', qtd_album: 0, tipoResidencia: '',
-      itens: [{ tamanho: '10x15', qtde: 1, borda: 0, borda_m: 'COM_BORDA' }],
+      itens: [{ tamanho: '10x15', qtde: 1, borda: 0, borda_m: 'COM_BORDA_AJUSTE' }],
       valor: 1.5, meio_pagamento: 'LOJA', tipo_envio: '', valor_frete: 0, endereco_entrega_descricao: '',
     }),
   });
@@ -236,7 +238,7 @@ describe.each(['android', 'ios'] as const)('the phone build through the real bri
       try {
         return await cap.nativePromise('FileTransfer', 'uploadFile', {
           url, path: file, chunkedMode: true, fileKey: 'imagem', mimeType: 'image/jpeg', progress: false,
-          params: { tamanho: '10x15', quantidade: '1', borda: '0', borda_m: 'COM_BORDA', pedido_id: String(pedidoId) },
+          params: { tamanho: '10x15', quantidade: '1', borda: '0', borda_m: 'COM_BORDA_AJUSTE', pedido_id: String(pedidoId) },
           headers: { Authorization: 'Bearer ' + token },
         });
       } catch (e) {
