@@ -189,7 +189,12 @@ export class FotosCtrl extends Screen {
   imagemAtual2(index: number): Promise<void> { return this.previa.imagemAtual2(this, index); }
   mostrarEscolha(img: string | undefined): void { this.previa.mostrarEscolha(this, img); }
   mostrarCorte(img: string, corte: Recorte): Promise<string> { return this.previa.mostrarCorte(this, img, corte); }
-  medir(img: string): Promise<Dimensoes | undefined> { return this.previa.medir(this, img); }
+  /** The crop's load of its picture. */
+  async medir(img: string): Promise<Dimensoes | undefined> {
+    const d = await this.previa.medir(this, img);
+    if (!d) marcas.avisarIlegivel(this, img, this.env.popups);
+    return d;
+  }
 
   // --- Print quality and unreadable files (fotos/marcas)
 

@@ -5,6 +5,7 @@ import { pixelsDaFoto } from '../../order/crop';
 import type { Dimensoes } from '../../order/fit';
 import type { ItemImagem } from '../../order/item';
 import { resolucao, textoResolucaoBaixa } from '../../order/quality';
+import type { Popups } from '../../platform/types';
 import type { FilaMedidas } from './pictures';
 
 export const TEXTO_ILEGIVEL = 'Não foi possível abrir esta foto.';
@@ -56,6 +57,11 @@ export function ilegivel(host: MarcasHost, index: number): boolean {
 /** Under the preview while the picture shown is one that could not be opened. */
 export function linhaIlegivel(host: MarcasHost): string {
   return host.ilegiveis[host.imgAtual] ? TEXTO_ILEGIVEL : '';
+}
+
+/** A tool found the file no picture (the crop cannot open it): the customer is told, rather than a tap doing nothing. */
+export function avisarIlegivel(host: MarcasHost, img: string, popups: Popups): void {
+  if (host.alive && host.ilegiveis[img]) void popups.alert('Atenção', TEXTO_ILEGIVEL);
 }
 
 /** Entries (not copies) whose file could not be opened. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../platform/fake';
-import { escolher, fotosSetup as setup } from '../testkit/fotos';
+import { escolher, type Fotos, fotosSetup as setup } from '../testkit/fotos';
 
 describe('FotosCtrl current entry', () => {
   it('classifies the entry again after a size change', async () => {
@@ -16,17 +16,6 @@ describe('FotosCtrl current entry', () => {
     ctrl.borda = 0;
     await ctrl.mudarTamanho2('30x90');
     expect(ctrl.classeCss).toBe('cv30x90');
-  });
-
-  it('moves only the position while a selected picture cannot be loaded', async () => {
-    const s = setup();
-    await escolher(s, ['a.jpg', 'b.jpg']);
-    const { ctrl } = s;
-    await ctrl.imagemAtual(0);
-    s.p.pictures.broken.add('b.jpg');
-    const sent = s.precos().length;
-    await ctrl.imagemAtual(1);
-    expect([ctrl.posicaoAtual, ctrl.key, ctrl.imgAtual, s.precos().length]).toEqual([1, 0, 'a.jpg', sent]);
   });
 
   it('ends with the latest selection when an earlier picture loads last', async () => {
@@ -100,5 +89,59 @@ describe('FotosCtrl preview copy', () => {
     waiting[0]();
     await flush();
     expect(ctrl.imgPrevia).toBe('copy:c.jpg');
+  });
+});
+
+describe('a picked file that cannot be opened', () => {
+  const TEXTO = 'Não foi possível abrir esta foto.';
+  // A text file named .jpg fails already at its header; a JPEG whose header is sound only when decoded.
+  const quebras: Array<[string, (s: Fotos) => void]> = [
+    ['a text file', (s) => { s.p.pictures.broken.add('b.jpg'); }],
+    ['a JPEG broken after its header', (s) => {
+      const size = s.p.pictures.size.bind(s.p.pictures);
+      s.p.pictures.size = (url) => (url === 'b.jpg' ? Promise.reject(new Error('cannot decode b.jpg')) : size(url));
+      s.p.pictures.measure = async () => ({ width: 4000, height: 3000 });
+    }],
+  ];
+
+  /** Three entries, the first selected, then the broken second one selected after the strip showed it. */
+  async function selecionada(quebra: (s: Fotos) => void) {
+    const s = setup();
+    await escolher(s, ['a.jpg', 'b.jpg', 'c.jpg']);
+    await s.ctrl.imagemAtual(0);
+    await flush();
+    quebra(s);
+    s.ctrl.pedirMiniatura('b.jpg');
+    await flush();
+    const sent = s.precos().length;
+    await s.ctrl.imagemAtual(1);
+    await flush();
+    return { s, sent };
+  }
+
+  it.each(quebras)('%s becomes current like any other, its frame showing a placeholder that says why', async (_n, quebra) => {
+    const { s, sent } = await selecionada(quebra);
+    const { ctrl } = s;
+    expect([ctrl.posicaoAtual, ctrl.key, ctrl.imgAtual, ctrl.linhaIlegivel, ctrl.ilegivel(1)]).toEqual([1, 1, 'b.jpg', TEXTO, true]);
+    expect(s.precos().length).toBe(sent + 1);
+  });
+
+  it.each<[string, (s: Fotos) => unknown, (s: Fotos) => unknown, unknown]>([
+    ['"Remover" removes it, not the photo before it', (s) => s.ctrl.remover(),
+      (s) => s.ctrl.imagens.map((i) => i.img), ['a.jpg', 'c.jpg']],
+    ['the copies go to it', (s) => { s.ctrl.openModalCopia(); s.ctrl.mudarQtde('2'); },
+      (s) => s.ctrl.imagens.map((i) => i.qtde), [1, '2', 1]],
+    ['the size goes to it, and the cart is priced with it', (s) => s.ctrl.mudarTamanho2('20x30'),
+      (s) => [s.ctrl.imagens.map((i) => i.tamanho), s.precos().at(-1)!.json.imagens[1].tamanho], [['10x15', '20x30', '10x15'], '20x30']],
+    ['"Duplicar" copies it and makes the copy current', (s) => s.ctrl.duplicar(),
+      (s) => [s.ctrl.imagens.map((i) => i.img), s.ctrl.key, s.ctrl.linhaIlegivel], [['a.jpg', 'b.jpg', 'c.jpg', 'b.jpg'], 3, TEXTO]],
+    ['the crop says it cannot open it', (s) => s.ctrl.crop(),
+      (s) => [s.p.popups.alerts.map((a) => [a.title, a.text]), s.p.crop.asked.length, s.ctrl.imagens.map((i) => i.corte)],
+      [[['Atenção', TEXTO]], 0, [undefined, undefined, undefined]]],
+  ])('%s', async (_n, tool, result, expected) => {
+    const { s } = await selecionada(quebras[1][1]);
+    await tool(s);
+    await flush();
+    expect(result(s)).toEqual(expected);
   });
 });

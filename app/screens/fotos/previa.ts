@@ -1,6 +1,8 @@
 // The preview: which entry is current, the frame its picture is classified into, and the
 // screen-sized copy the frame displays. Picture loads are asynchronous; a newer selection
-// supersedes an older one, and no picture is ever shown in another's frame.
+// supersedes an older one, and no picture is ever shown in another's frame. A file that cannot
+// be opened as a picture still becomes current, so that every tool acts on it; the page then
+// shows a placeholder in the frame (see marcas.ts).
 import { temEntrada } from '../../order/cart';
 import { pixelsDaFoto, type Recorte } from '../../order/crop';
 import { classificar, classificarPreliminar, tamanhoMostrado, type Dimensoes } from '../../order/fit';
@@ -27,6 +29,8 @@ export interface PreviaHost {
   filtrar: Filtrar;
   /** Pixel sizes of the cart's pictures, by location, as they are measured. */
   medidas: Record<string, Dimensoes>;
+  /** Picked files that could not be opened as pictures, by location. */
+  ilegiveis: Record<string, true>;
   valorTotal(): void;
 }
 
@@ -53,7 +57,8 @@ export function previa(pictures: Pictures, log: Log): Previa {
   let previaAltura = 0;
   let previaPendente = false;
 
-  async function medir(host: PreviaHost, img: string): Promise<Dimensoes | undefined> {
+  /** The picture's size; `ilegivel` (and so marked) when it cannot be opened; undefined once the screen is gone. */
+  async function carregar(host: PreviaHost, img: string): Promise<Dimensoes | 'ilegivel' | undefined> {
     try {
       const d = await pictures.size(img);
       if (!host.alive) return undefined;
@@ -61,8 +66,15 @@ export function previa(pictures: Pictures, log: Log): Previa {
       return d;
     } catch (e) {
       log.info('picture not loaded: ' + String(e));
-      return undefined;
+      if (!host.alive) return undefined;
+      host.ilegiveis[img] = true;
+      return 'ilegivel';
     }
+  }
+
+  async function medir(host: PreviaHost, img: string): Promise<Dimensoes | undefined> {
+    const d = await carregar(host, img);
+    return d === 'ilegivel' ? undefined : d;
   }
 
   function enquadrar(host: PreviaHost, classe: string): void {
@@ -116,9 +128,16 @@ export function previa(pictures: Pictures, log: Log): Previa {
     const item = host.imagens[index];
     host.posicaoAtual = index;
     const carga = ++ultimaCarga;
-    const d = await medir(host, item.img);
+    const d = await carregar(host, item.img);
     // A later selection wins; so does a removal that took the entry away meanwhile.
     if (!d || carga !== ultimaCarga || host.imagens[index] !== item) return;
+    if (d === 'ilegivel') {
+      // Current all the same, in the frame the preview had: remove, copies, size and the rest act on it.
+      void mostrar(host, item.img, item.corte);
+      host.key = index;
+      host.valorTotal();
+      return;
+    }
     const c = classificar(pixelsDaFoto(d, item.corte)!, item.tamanho, host.borda);
     // The copy is made for the new frame, which then waits until the picture can show in it.
     host.classeCss = c.classeCss;
@@ -150,9 +169,10 @@ export function previa(pictures: Pictures, log: Log): Previa {
     },
     async classificarTamanho(host, tamanho) {
       const carga = ++ultimaCarga;
-      const d = await medir(host, host.imgAtual);
+      const d = await carregar(host, host.imgAtual);
       if (!d || carga !== ultimaCarga) return;
-      aplicarPreliminar(host, pixelsDaFoto(d, host.corteAtual)!, tamanho);
+      // A picture that cannot be opened has no frame to take, but its entry is still priced anew.
+      if (d !== 'ilegivel') aplicarPreliminar(host, pixelsDaFoto(d, host.corteAtual)!, tamanho);
       await imagemAtual2(host, host.posicaoAtual);
     },
     mostrarCorte(host, img, corte) {
