@@ -109,7 +109,11 @@ export class FotosCtrl extends Screen {
     void this.precos.carregarAlbum(this);
     void this.carregarPublicidade();
     void this.checkout.carregar();
-    // A pick the phone handed back after it restarted the app.
+    this.tomarEscolhaPendente();
+  }
+
+  /** A pick the phone handed back after it restarted the app, at the start or while shown. */
+  tomarEscolhaPendente(): void {
     const devolvidas = this.app.takePendingPick();
     if (devolvidas) void this.selImages(devolvidas);
   }
