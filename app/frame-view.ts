@@ -1,6 +1,8 @@
 import { ref, shallowRef, type Component } from 'vue';
-import type { Slot } from './routes';
 import type { RouteName, RouteParams } from './screens/frame';
+
+/** The frame's two views: its content area, and the one that only the points page fills. */
+export type Slot = 'menuContent' | 'pontos';
 
 /** What the frame shows: the route, and the page of each of its slots. */
 export interface Shown {

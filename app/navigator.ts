@@ -3,7 +3,7 @@ import type { RouteLocationNormalized, Router, RouterHistory } from 'vue-router'
 import type { Lifecycle } from './platform/types';
 import type { Navigator, RouteName, RouteParams } from './screens/frame';
 import type { FrameView, Shown } from './frame-view';
-import { stateParams } from './routes';
+import { stateParams } from './route-params';
 
 /** The overlays as the navigator handles them (see platform/web/overlays.ts). */
 export interface Overlays {

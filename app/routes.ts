@@ -1,12 +1,10 @@
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
+import type { Slot } from './frame-view';
 import type { RouteName } from './screens/frame';
 import { guarded } from './templates/load-failed';
 
 type Page = () => Promise<unknown>;
-
-/** The frame's two views: its content area, and the one that only the points page fills. */
-export type Slot = 'menuContent' | 'pontos';
 
 interface ScreenRoute {
   name: RouteName;
@@ -39,9 +37,6 @@ export const screenRoutes: ScreenRoute[] = [
   { name: 'app.fotos', path: '/fotos', slot: 'menuContent', page: () => import('./templates/fotos/fotos.vue') },
   { name: 'app.browse', path: '/browse', slot: 'menuContent', page: () => import('./templates/browse.vue') },
 ];
-
-/** Route parameters that travel outside the URL, in the history entry's state. */
-export const stateParams = ['title'] as const;
 
 export type Fallback = '/app/fotos' | '/app/home';
 

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { money } from '../app/format';
 import { launchBrowser, loginUser, openApp } from './harness';
+import { escolherFotos } from './order-flow';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -105,6 +106,30 @@ describe('photo screen', () => {
     await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
     await page.getByRole('button', { name: 'Envio pela internet' }).waitFor();
     expect([await page.locator('.edicao').count(), precos]).toEqual([0, []]);
+    await page.context().close();
+  });
+
+  it('makes a picked file that cannot be opened current, with a placeholder, and "Remover" removes that one', async () => {
+    const user = await loginUser(stack);
+    const page = await openApp(browser, stack, user);
+    await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
+    const [boa] = await photos(page);
+    const falsa = { name: 'nota.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('não é uma foto, só um texto qualquer') };
+    await escolherFotos(page, [boa, falsa]);
+    await page2(page, 0).locator('.miniatura').click();
+    await expect.poll(() => page.locator('.previa .moldura .foto').evaluate((el: HTMLCanvasElement) => el.width).catch(() => 0)).toBeGreaterThan(0);
+
+    await page2(page, 1).locator('.miniatura').click();
+    await expect.poll(() => page2(page, 1).locator('.miniatura').getAttribute('aria-current')).toBe('true');
+    await page.getByText('Não foi possível abrir esta foto.').waitFor();
+    // The frame shows the placeholder, not the photo selected before.
+    await page.locator('.previa .sem-foto').waitFor();
+    expect(await page.locator('.previa .moldura .foto').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Remover' }).click();
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('1 fotos selecionadas');
+    // The good photo stayed: no mark on the one page left.
+    expect(await page2(page, 0).getByRole('img', { name: 'Arquivo não reconhecido' }).count()).toBe(0);
     await page.context().close();
   });
 });

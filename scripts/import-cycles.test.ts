@@ -80,3 +80,21 @@ describe('import graph', () => {
     }
   });
 });
+
+describe('the route table', () => {
+  // The table loads the pages; a page that reached the table back, even through a helper, would
+  // tie every page to every other one.
+  it('is reached by nothing under app/templates, directly or through other modules', () => {
+    const graph = importGraph(sources(path.join(root, 'app')));
+    const routes = path.join(root, 'app', 'routes.ts');
+    const reaches = (from: string, seen = new Set<string>()): boolean => {
+      if (from === routes) return true;
+      if (seen.has(from)) return false;
+      seen.add(from);
+      return (graph.get(from) ?? []).some((t) => reaches(t, seen));
+    };
+    const pages = [...graph.keys()].filter((f) => f.startsWith(path.join(root, 'app', 'templates') + path.sep));
+    expect(pages.length).toBeGreaterThan(20);
+    expect(pages.filter((f) => reaches(f)).map((f) => path.relative(root, f))).toEqual([]);
+  });
+});

@@ -62,6 +62,8 @@ export interface LoginListener {
   has_login?(user: Usuario): void;
   /** Set by a screen that asked for the login itself: the customer stays there after it. */
   aguardaLogin?: boolean;
+  /** The photo screen, when a pick comes back while it is shown: it takes the pending pick itself. */
+  tomarEscolhaPendente?(): void;
 }
 
 /** What the root frame holds and offers to the screens. */

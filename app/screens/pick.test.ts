@@ -56,12 +56,12 @@ describe('a start after a pick the phone interrupted', () => {
     const { p, nav, app } = rootSetup();
     p.gallery.wasInterrupted = true;
     await resumeInterruptedPick(app);
-    expect(nav.goAnew).toHaveBeenCalledWith('app.fotos');
+    expect(nav.go).toHaveBeenCalledWith('app.fotos');
     expect(p.popups.shown.map((s) => [s.kind, s.title, s.text])).toEqual([['alert', 'Atenção', TEXTO_SELECAO_INTERROMPIDA]]);
     // Told once: the next start is an ordinary one.
-    nav.goAnew.mockClear();
+    nav.go.mockClear();
     await resumeInterruptedPick(app);
-    expect(nav.goAnew).not.toHaveBeenCalled();
+    expect(nav.go).not.toHaveBeenCalled();
     expect(p.popups.shown).toHaveLength(1);
   });
 
@@ -72,7 +72,7 @@ describe('a start after a pick the phone interrupted', () => {
     const resuming = resumeInterruptedPick(app);
     p.lifecycle.restorePick([{ url: 'file:///a.jpg' }, { url: 'file:///b.jpg' }]);
     await resuming;
-    expect(nav.goAnew).toHaveBeenCalledWith('app.fotos');
+    expect(nav.go).toHaveBeenCalledWith('app.fotos');
     expect(p.popups.shown).toEqual([]);
 
     const ctrl: FotosCtrl = new FotosCtrl(screenEnv(root, app, {}, () => ctrl.alive));
@@ -88,7 +88,44 @@ describe('a start after a pick the phone interrupted', () => {
   it('is an ordinary start when no pick was open', async () => {
     const { p, nav, app } = rootSetup();
     await resumeInterruptedPick(app);
-    expect(nav.goAnew).not.toHaveBeenCalled();
+    expect([nav.go, nav.goAnew].map((f) => f.mock.calls.length)).toEqual([0, 0]);
     expect(p.popups.shown).toEqual([]);
+  });
+
+  describe('that opened the photo screen', () => {
+    /** A start with a stored user: the photo screen is up, its start-up requests sent, when the pick is looked at. */
+    async function naTela() {
+      const p = fakePlatform();
+      const { nav, app, root } = rootSetup(p);
+      p.http.on('GET', '/user/getVersao', { success: true, data: [{ ios: '3', android: '3' }] });
+      const ctrl: FotosCtrl = new FotosCtrl(screenEnv(root, app, {}, () => ctrl.alive));
+      app.currentScreen = ctrl;
+      ctrl.enter();
+      await flush();
+      p.gallery.wasInterrupted = true;
+      return { p, nav, app, ctrl };
+    }
+    const inicios = (p: ReturnType<typeof fakePlatform>) => p.http.to('/user/getVersao').length;
+
+    it('takes a result handed back on that screen, building it no second time', async () => {
+      const { p, nav, app, ctrl } = await naTela();
+      const resuming = resumeInterruptedPick(app);
+      p.lifecycle.restorePick([{ url: 'file:///a.jpg' }]);
+      await resuming;
+      await flush();
+      expect([nav.goAnew.mock.calls.length, nav.go.mock.calls.length, inicios(p)]).toEqual([0, 0, 1]);
+      expect([ctrl.imagens_tmp.map((i) => i.img), ctrl.modalBorda.shown, app.takePendingPick()]).toEqual([['file:///a.jpg'], true, null]);
+      // One version popup, from the one start.
+      expect(p.popups.confirms.map((c) => c.title)).toEqual(['Existe uma nova versão do aplicativo']);
+    });
+
+    it('tells of a lost pick on that screen without building it again', async () => {
+      const { p, nav, app } = await naTela();
+      await resumeInterruptedPick(app);
+      await flush();
+      expect(nav.goAnew).not.toHaveBeenCalled();
+      expect(p.popups.alertTexts).toEqual([TEXTO_SELECAO_INTERROMPIDA]);
+      expect(p.popups.confirms).toHaveLength(1);
+    });
   });
 });

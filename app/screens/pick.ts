@@ -6,7 +6,7 @@ export const TEXTO_SELECAO_INTERROMPIDA = 'A seleção de fotos foi interrompida
  * At start: a pick the phone ended the app during is told, on the photo screen; a gallery
  * result that the phone hands back to the restarted app is taken there as a fresh pick.
  */
-export async function resumeInterruptedPick(app: Pick<RootFrame, 'platform' | 'nav' | 'pendingPick'>): Promise<void> {
+export async function resumeInterruptedPick(app: Pick<RootFrame, 'platform' | 'nav' | 'pendingPick' | 'currentScreen'>): Promise<void> {
   const { platform, nav } = app;
   let handedBack = false;
   platform.lifecycle.onRestoredPick((pictures) => {
@@ -14,7 +14,11 @@ export async function resumeInterruptedPick(app: Pick<RootFrame, 'platform' | 'n
     // The pick did come back: nothing was lost, so nothing is told.
     void platform.gallery.interrupted?.();
     app.pendingPick = pictures;
-    nav.goAnew('app.fotos');
+    // The photo screen this start opened takes it as it stands: building it again would run
+    // its start-up (the version check and its popup among them) a second time.
+    const shown = app.currentScreen;
+    if (shown?.tomarEscolhaPendente) shown.tomarEscolhaPendente();
+    else nav.go('app.fotos');
   });
   let interrupted = false;
   try {
@@ -23,6 +27,7 @@ export async function resumeInterruptedPick(app: Pick<RootFrame, 'platform' | 'n
     platform.log.info('interrupted pick not read: ' + String(e));
   }
   if (!interrupted || handedBack) return;
-  nav.goAnew('app.fotos');
+  // Plain navigation: the photo screen already shown is not built again.
+  nav.go('app.fotos');
   await platform.popups.alert('Atenção', TEXTO_SELECAO_INTERROMPIDA);
 }

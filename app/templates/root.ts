@@ -3,8 +3,8 @@ import type { FrameView } from '../frame-view';
 import type { RouterNavigator } from '../navigator';
 import type { AppCtrl } from '../screens/AppCtrl';
 import { screenEnv, type Env, type Screen } from '../screens/env';
-import type { LoginListener, RootEnv, RouteParams } from '../screens/frame';
-import { stateParams } from '../routes';
+import type { LoginListener, RootEnv } from '../screens/frame';
+import { routeParams } from '../route-params';
 
 export interface Root {
   env: RootEnv;
@@ -76,9 +76,7 @@ export function useEarlyScreen<C extends Screen>(make: (env: Env) => C): Shallow
 }
 
 function makeScreen<C extends Screen>(root: Root, make: (env: Env) => C): C {
-  const params: RouteParams = { ...root.nav.shown.value.params };
-  const state = ((typeof history !== 'undefined' ? history.state : null) ?? {}) as Record<string, unknown>;
-  for (const key of stateParams) if (typeof state[key] === 'string') params[key] = state[key];
+  const params = routeParams(root.nav.shown.value.params, typeof history !== 'undefined' ? history.state : null);
 
   // The platform and the backend client stay plain objects inside the reactive controller.
   const env = markRaw(screenEnv(root.env, root.app, params, () => ctrl.alive));
