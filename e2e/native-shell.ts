@@ -264,7 +264,7 @@ export class Phone {
     if ('type' in message && message.type === 'js.error') { this.pageErrors.push(JSON.stringify(message.error)); return; }
     if ('type' in message && message.type === 'no-native') { this.noNative.push(`${message.plugin}.${message.method}`); return; }
     if ('type' in message && message.type === 'cordova') { await this.receiveCordova(message); return; }
-    const { callbackId, pluginId, methodName, options } = message as PluginCallMessage;
+    const { callbackId, pluginId, methodName, options } = message;
     // iOS's bridge hands the page's console to the shell's own Console plugin (CAPConsolePlugin).
     if (this.os === 'ios' && pluginId === 'Console') { this.console.push(String(options?.message ?? '')); return; }
     this.calls.push({ plugin: pluginId, method: methodName, options });

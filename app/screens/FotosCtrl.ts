@@ -8,6 +8,7 @@ import { CLASSE_INICIAL, type Dimensoes } from '../order/fit';
 import type { Borda, BordaM, ItemImagem } from '../order/item';
 import { novoPedido, type Pedido } from '../order/pedido';
 import type { Tamanho } from '../order/tamanho';
+import { texto } from '../order/texto';
 import type { GalleryOptions, PickedPicture } from '../platform/types';
 import { bannerUrl } from '../settings';
 import type { Usuario } from '../store/UserStore';
@@ -130,6 +131,9 @@ export class FotosCtrl extends Screen {
     super.leave();
     this.thumbs.descartar();
     this.medicoes.descartar();
+    // The cart goes with the screen, and so do the picker's copies of its photos.
+    void this.env.platform.files.release([...this.imagens, ...this.imagens_tmp].map((i) => texto(i.img)))
+      .catch((e: unknown) => this.env.platform.log.info('picked copies not removed: ' + String(e)));
   }
 
   get bannerSrc(): string {
@@ -152,7 +156,7 @@ export class FotosCtrl extends Screen {
 
   /** `devolvidas`: pictures already picked, taken without opening the gallery. */
   selImages(devolvidas?: PickedPicture[]): Promise<void> {
-    return selecao.selImages(this, this.env.platform.gallery, this.env.platform.log, devolvidas);
+    return selecao.selImages(this, this.env.platform.gallery, this.env.platform.log, this.env.popups, devolvidas);
   }
 
   openModalBorda(): void { this.modalBorda.shown = true; }

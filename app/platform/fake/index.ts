@@ -178,6 +178,7 @@ export class FakeLog implements Log {
 }
 
 export class FakeGallery implements Gallery {
+  systemLimit: number | undefined;
   asked: GalleryOptions[] = [];
   next: PickedPicture[] = [];
   /** Whether the last run ended with the picker open. */

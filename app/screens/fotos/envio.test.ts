@@ -15,10 +15,14 @@ describe('photo upload', () => {
     for (let i = 0; i < 3; i++) {
       expect(s.p.loading.text).toBe(`Enviando ${i + 1} de 3 imagens...`);
       expect(s.p.upload.sent.length).toBe(i + 1);
-      s.p.upload.sent[i].respond(201);
+      if (i < 2) s.p.upload.sent[i].respond(201);
       await flush();
     }
+    // The picker's copies go once the photos are out, not before.
+    expect(s.p.files.released).toEqual([]);
+    s.p.upload.sent[2].respond(201);
     await run;
+    expect(s.p.files.released).toEqual([s.p.upload.sent.map((u) => u.request.file)]);
     const [primeiro, segundo] = s.p.upload.sent.map((u) => u.request);
     expect(primeiro).toMatchObject({ url: apiUrl + '/upload', fileKey: 'imagem', mimeType: 'image/jpeg', headers: { Authorization: 'Bearer tok' } });
     expect(segundo).toMatchObject({

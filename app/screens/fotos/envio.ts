@@ -4,6 +4,7 @@ import { asText } from '../../api/read';
 import type { ItemImagem } from '../../order/item';
 import type { Pedido } from '../../order/pedido';
 import { ProgressoEnvio } from '../../order/progresso';
+import { texto } from '../../order/texto';
 import { baseEnvio, envioAceito, envioFoto, textoEnviando, textoFalhaEnvio } from '../../order/upload';
 import type { Browser, Log } from '../../platform/types';
 import { apiUrlLoja, idempotencyKeys, pagseguroUrl } from '../../settings';
@@ -120,6 +121,8 @@ export async function enviarFotos(host: EnvioHost, env: Env, pedidoId: unknown):
 
 async function concluirEnvio(host: EnvioHost, env: Env): Promise<void> {
   await env.platform.loading.hide();
+  // Sent: the picker's copies of these photos are no longer needed.
+  void env.platform.files.release(host.tela.imagens.map((i) => texto(i.img))).catch((e: unknown) => env.platform.log.info('picked copies not removed: ' + String(e)));
   host.tela.imagens = [];
   host.tela.app.wantSavePedido = false;
   await env.popups.alert('Salvo', 'Imagens enviadas com Sucesso!');

@@ -42,6 +42,22 @@ describe('FotosCtrl pick and dialog chain', () => {
     expect(ctrl.imagens_tmp[0]).toMatchObject({ tamanho: '30x40', borda: 0, borda_m: 'SEM' });
   });
 
+  it.each([
+    ['fills the phone\'s cap', 100, 100, [['alert', 'Atenção', 'O celular permite escolher até 100 fotos de cada vez. Para adicionar mais, escolha de novo.']]],
+    ['stays under it', 100, 99, []],
+    ['has no cap (web, iOS)', undefined, 1000, []],
+  ])('tells the customer when a pick %s, and keeps the pick', async (_name, limite, n, avisos) => {
+    const { p, ctrl } = setup();
+    p.gallery.systemLimit = limite;
+    p.gallery.next = Array.from({ length: n }, (_, i) => ({ url: `f${i}.jpg` }));
+    const done = ctrl.selImages();
+    await flush();
+    expect(p.popups.shown.map((s) => [s.kind, s.title, s.text])).toEqual(avisos);
+    await done;
+    expect(ctrl.imagens_tmp).toHaveLength(n);
+    expect(ctrl.modalBorda.shown).toBe(true);
+  });
+
   it.each(['tamanhoCerto', 'closeModalTamanho'] as const)('%s commits the batch with the marked size', async (op) => {
     const { p, ctrl } = setup();
     p.gallery.next = [{ url: 'a.jpg' }, { url: 'b.jpg' }];
@@ -110,5 +126,19 @@ describe('FotosCtrl pick and dialog chain', () => {
     p.gallery.next = [{ url: 'a.jpg' }];
     await ctrl.selImages();
     expect(ctrl.imagens_tmp[0]).toMatchObject({ tamanho: '20x30', borda: 0 });
+  });
+});
+
+describe('the picker\'s copies', () => {
+  it('go with the cart when the photo screen is left, staged photos included', async () => {
+    const { p, ctrl } = setup();
+    p.gallery.next = [{ url: 'a.jpg' }, { url: 'b.jpg' }];
+    await ctrl.selImages();
+    ctrl.tamanhoCerto();
+    p.gallery.next = [{ url: 'c.jpg' }];
+    await ctrl.selImages();
+    expect(p.files.released).toEqual([]);
+    ctrl.leave();
+    expect(p.files.released).toEqual([['a.jpg', 'b.jpg', 'c.jpg']]);
   });
 });

@@ -3,7 +3,7 @@
 import { confirmar, encenar } from '../../order/cart';
 import type { Borda, BordaM, ItemImagem } from '../../order/item';
 import type { Tamanho } from '../../order/tamanho';
-import type { Gallery, GalleryOptions, Log, PickedPicture } from '../../platform/types';
+import type { Gallery, GalleryOptions, Log, PickedPicture, Popups } from '../../platform/types';
 
 export const OPCOES_GALERIA: GalleryOptions = { maximumImagesCount: 1000, outputType: 0 };
 export const OPCOES_GALERIA_WEB: GalleryOptions = { maximumImagesCount: 1000, outputType: 0, width: 1000, height: 1000, quality: 100 };
@@ -39,8 +39,13 @@ export interface SelecaoHost {
   mostrarEscolha(img: string | undefined): void;
 }
 
+/** What the customer is told when the phone's picker stopped at its own cap. */
+export function textoLimiteDoCelular(n: number): string {
+  return `O celular permite escolher até ${n} fotos de cada vez. Para adicionar mais, escolha de novo.`;
+}
+
 /** `devolvidas`: pictures already picked, taken without opening the gallery. */
-export async function selImages(host: SelecaoHost, gallery: Gallery, log: Log, devolvidas?: PickedPicture[]): Promise<void> {
+export async function selImages(host: SelecaoHost, gallery: Gallery, log: Log, popups: Popups, devolvidas?: PickedPicture[]): Promise<void> {
   host.temImagem = true;
   let locais: string[];
   try {
@@ -50,6 +55,13 @@ export async function selImages(host: SelecaoHost, gallery: Gallery, log: Log, d
     return;
   }
   if (!host.alive) return;
+  // The system's picker says nothing when it stops at its cap: a pick that fills it may have
+  // left photos behind, and a later pick adds to the cart.
+  const limite = gallery.systemLimit;
+  if (!devolvidas && limite !== undefined && locais.length >= limite) {
+    await popups.alert('Atenção', textoLimiteDoCelular(limite));
+    if (!host.alive) return;
+  }
   // Nothing is done per picked photo here: sizes are read as the strip shows the entries.
   host.imagens_tmp = encenar(locais, host.filtrar.tamanho, host.borda);
   host.valorTotal();
