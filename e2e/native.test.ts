@@ -271,6 +271,27 @@ describe.each(['android', 'ios'] as const)('the phone build through the real bri
 });
 
 describe('the phone build through the real bridge, as android only', () => {
+  it('keeps the toolbars below the status bar and cutout and the bottom controls above the gesture bar', async () => {
+    // Android 15 and later draw the app under the bars (edge to edge); iOS always does.
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+    const phone = await newPhone(await loginUser(stack));
+    const { page } = phone;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets } as never);
+    await expect.poll(() => at(page)).toBe('#/app/fotos');
+    const height = page.viewportSize()!.height;
+    const title = async () => (await page.locator('ion-header ion-menu-button').first().boundingBox())!;
+    await expect.poll(async () => (await title()).y).toBeGreaterThanOrEqual(insets.top);
+    await pedirFotos(phone, await galeria(phone, 2));
+    const strip = (await page.locator('.carrinho').boundingBox())!;
+    expect(strip.y + strip.height).toBeLessThanOrEqual(height - insets.bottom);
+    expect((await page.getByRole('button', { name: 'Finalizar' }).boundingBox())!.y).toBeGreaterThanOrEqual(insets.top);
+    await openMenuEntry(page, 'Início');
+    await expect.poll(() => at(page)).toBe('#/app/home');
+    const cadastrar = (await page.getByRole('button', { name: 'Cadastrar', exact: true }).boundingBox())!;
+    expect(cadastrar.y + cadastrar.height).toBeLessThanOrEqual(height - insets.bottom);
+  });
+
   it('keeps the stored customer across a restart', async () => {
     const { usuario } = await registerUser(stack);
     const phone = await newPhone();
@@ -372,6 +393,25 @@ describe('the phone build through the real bridge, as android only', () => {
 });
 
 describe('the native side stand-in', () => {
+  it('tells a call to what has no native side on this phone even when the page catches it, and refuses what the phone does not implement', async () => {
+    const phone = await newPhone();
+    await phone.page.getByRole('button', { name: 'Cadastrar', exact: true }).waitFor();
+    const answers = await phone.page.evaluate(async () => {
+      const cap = (window as any).Capacitor;
+      const tentar = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code ?? 'error');
+      return [
+        await tentar(cap.registerPlugin('SemLadoNativo').fazer()),
+        // iOS only, by FacebookLoginPlugin.swift's list.
+        await tentar(cap.registerPlugin('FacebookLogin').setAdvertiserTrackingEnabled({ enabled: false })),
+        // On Android KeyboardPlugin.java answers it with call.unimplemented().
+        await tentar(cap.registerPlugin('Keyboard').setScroll({ isDisabled: true })),
+      ];
+    });
+    expect(answers).toEqual(['UNIMPLEMENTED', 'UNIMPLEMENTED', 'UNIMPLEMENTED']);
+    expect(phone.noNative.splice(0)).toEqual(['SemLadoNativo.fazer', 'FacebookLogin.setAdvertiserTrackingEnabled']);
+    expect(phone.refused).toEqual(['Keyboard.setScroll']);
+  });
+
   it('plays every plugin the native platform imports, on both phones, as the native sources list it', () => {
     const dir = path.join(repoRoot, 'app/platform/native');
     const packages = new Set(fs.readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
