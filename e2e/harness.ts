@@ -32,9 +32,28 @@ export interface Stack extends StackInfo {
 }
 
 
+/**
+ * The host the phone shell's build names for the backend: a name, not the loopback, so that its
+ * plain-HTTP addresses are mixed content on the shell's https page as on a phone (Chromium
+ * lets a secure page reach http://localhost). The browser and the stand-in map it to 127.0.0.1.
+ */
+export const PHONE_HOST = 'lumora.test';
+
+/** The settings a build with the backend at `host` gets. */
+export function buildAddressesFor(host: string, serverPort: number, storePort: number): Record<string, string> {
+  const base = `http://${host}:${serverPort}`;
+  return {
+    VITE_API_URL: `${base}/api`,
+    VITE_IMAGE_URL: `${base}/image`,
+    VITE_BANNER_URL: base,
+    VITE_API_URL_LOJA: `http://${host}:${storePort}/api`,
+    VITE_PAGSEGURO_URL: base,
+    VITE_FACEBOOK_GRAPH_URL: `${base}/facebook-graph`,
+  };
+}
+
 /** Builds the app into `outDir` with every address pointing at the given ports; `phone` for the phone shell's build. */
 export function buildAppFor(outDir: string, serverPort: number, storePort: number, opcoes: StackOptions = {}, phone = false): void {
-  const host = `http://${opcoes.apiHost ?? 'localhost'}:${serverPort}`;
   // Each build has its own output folder, so concurrent runs need not wait for each other.
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: repoRoot,
@@ -43,12 +62,7 @@ export function buildAppFor(outDir: string, serverPort: number, storePort: numbe
       ...process.env,
       LUMORA_OUT_DIR: outDir,
       LUMORA_NATIVE: phone ? '1' : '',
-      VITE_API_URL: `${host}/api`,
-      VITE_IMAGE_URL: `${host}/image`,
-      VITE_BANNER_URL: host,
-      VITE_API_URL_LOJA: `http://${opcoes.apiHost ?? 'localhost'}:${storePort}/api`,
-      VITE_PAGSEGURO_URL: host,
-      VITE_FACEBOOK_GRAPH_URL: `${host}/facebook-graph`,
+      ...buildAddressesFor(opcoes.apiHost ?? 'localhost', serverPort, storePort),
       ...opcoes.buildEnv,
     },
   });
@@ -88,7 +102,7 @@ export async function startStack(opcoes: StackOptions = {}): Promise<Stack> {
   buildAppFor(outDir, serverPort, storePort, opcoes);
   // The phone shell's build only where a test asks for it: one more build per stack.
   const nativeDir = path.join(work, 'dist-native');
-  if (opcoes.phoneBuild) buildAppFor(nativeDir, serverPort, storePort, opcoes, true);
+  if (opcoes.phoneBuild) buildAppFor(nativeDir, serverPort, storePort, { ...opcoes, apiHost: PHONE_HOST }, true);
 
   const demoUser = 'demo';
   const demoPassword = 'lumora123';

@@ -14,7 +14,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { phone, repoRoot, type StackInfo } from './harness';
+import { phone, PHONE_HOST, repoRoot, type StackInfo } from './harness';
 import { nativePlugins, type NativeMethods, type Platform as PhoneOs } from './native-plugins';
 
 export type { PhoneOs };
@@ -499,7 +499,7 @@ export class Phone {
     const events: Array<{ bytes: number; contentLength: number }> = [];
     this.progress.push(events);
     // Node asks the backend at 127.0.0.1, where it listens; the phone would resolve its own name.
-    if (target.hostname === 'localhost') target.hostname = '127.0.0.1';
+    if (target.hostname === 'localhost' || target.hostname === PHONE_HOST) target.hostname = '127.0.0.1';
     const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = http.request(target, { method, headers }, (res) => {
         let t = '';

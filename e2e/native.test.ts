@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, loginUser, openMenuEntry, registerUser, repoRoot } from './harness';
+import { webViewUsesHttp } from '../scripts/native-network.mjs';
+import { buildAddressesFor, launchBrowser, loginUser, openMenuEntry, PHONE_HOST, registerUser, repoRoot } from './harness';
 import { Phone, pluginTable, type PhoneOs, type SentRequest } from './native-shell';
 import { dialogo, escolherOpcao, responder, tamanhoJpeg } from './order-flow';
 
@@ -13,9 +14,23 @@ const stack = inject('stack');
 let browser: Browser;
 const phones: Phone[] = [];
 
-// The shell's page is served by the test (a route, with no address of its own), so Chromium
-// would take it for a public site reaching into the loopback; a phone's web view asks nobody.
-beforeAll(async () => { browser = await launchBrowser(['--disable-features=LocalNetworkAccessChecks']); });
+/**
+ * The phone's web view: the backend's name resolves to this machine; the shell's page is served
+ * by the test (a route, with no address of its own), which Chromium would take for a public
+ * site reaching into the local network, where a phone's web view asks nobody.
+ */
+function webViewArgs(allowMixedContent: boolean): string[] {
+  return [
+    `--host-resolver-rules=MAP ${PHONE_HOST} 127.0.0.1`,
+    // What capacitor.config.ts's android.allowMixedContent makes of Android's web view
+    // (MIXED_CONTENT_ALWAYS_ALLOW: loaded as asked, pictures not upgraded to https).
+    allowMixedContent ? '--disable-features=LocalNetworkAccessChecks,AutoupgradeMixedContent' : '--disable-features=LocalNetworkAccessChecks',
+    ...(allowMixedContent ? ['--allow-running-insecure-content'] : []),
+  ];
+}
+const phoneBuild = buildAddressesFor(PHONE_HOST, stack.serverPort, stack.storePort);
+
+beforeAll(async () => { browser = await launchBrowser(webViewArgs(webViewUsesHttp(phoneBuild))); });
 afterAll(async () => { await browser?.close(); });
 afterEach(async () => {
   const all = phones.splice(0);
@@ -170,7 +185,7 @@ describe.each(['android', 'ios'] as const)('the phone build through the real bri
     expect([...vistos].sort((a, b) => a - b)).toEqual(vistos);
     expect(vistos.at(-1)).toBeGreaterThan(60);
 
-    const base = mode === 'store' ? `http://localhost:${stack.storePort}/api` : `http://localhost:${stack.serverPort}/api`;
+    const base = mode === 'store' ? phoneBuild.VITE_API_URL_LOJA : phoneBuild.VITE_API_URL;
     expect(phone.sent.map((r) => [r.url, r.headers['Transfer-Encoding'] ?? 'length'])).toEqual(fotos.map(() => [`${base}/upload`, system === 'android' ? 'chunked' : 'length']));
     const forms = await Promise.all(phone.sent.map(formOf));
     expect(forms.map((f) => f.fields)).toEqual(fotos.map(() => ({ tamanho: '10x15', quantidade: '1', borda: expect.any(String), borda_m: expect.any(String), pedido_id: String(pedido) })));
@@ -244,7 +259,7 @@ describe.each(['android', 'ios'] as const)('the phone build through the real bri
       } catch (e) {
         return { failed: (e as { data?: { httpStatus?: number } }).data?.httpStatus ?? String(e) };
       }
-    }, { url: `http://localhost:${stack.serverPort}/api/upload`, file: (system === 'ios' ? 'file://' : '') + copia, token: cliente.access_token, pedidoId: pedido });
+    }, { url: `${phoneBuild.VITE_API_URL}/upload`, file: (system === 'ios' ? 'file://' : '') + copia, token: cliente.access_token, pedidoId: pedido });
     expect(answer).toEqual({ failed: expect.any(Number) });
     expect((answer as { failed: number }).failed).toBeGreaterThanOrEqual(400);
     expect(fs.existsSync(path.join(stack.dataDir, 'photos', String(pedido)))).toBe(false);
@@ -393,6 +408,26 @@ describe('the phone build through the real bridge, as android only', () => {
 });
 
 describe('the native side stand-in', () => {
+  it('makes a plain-HTTP backend mixed content on the shell\'s page: only the development build\'s allowance lets the web view reach it', async () => {
+    expect(webViewUsesHttp(phoneBuild)).toBe(true);
+    const strict = await launchBrowser(webViewArgs(false));
+    try {
+      const reach = async (b: Browser) => {
+        const phone = new Phone(b, stack, stack.nativeDir);
+        try {
+          await phone.open();
+          return await phone.page.evaluate((url) => fetch(url).then((r) => r.status, (e: unknown) => String(e)), `${phoneBuild.VITE_API_URL}/user/getVersao`);
+        } finally {
+          await phone.close();
+        }
+      };
+      expect(await reach(strict)).toMatch(/Failed to fetch/);
+      expect(await reach(browser)).toBe(200);
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('tells a call to what has no native side on this phone even when the page catches it, and refuses what the phone does not implement', async () => {
     const phone = await newPhone();
     await phone.page.getByRole('button', { name: 'Cadastrar', exact: true }).waitFor();
