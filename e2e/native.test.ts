@@ -285,6 +285,29 @@ describe.each(['android', 'ios'] as const)('the phone build through the real bri
   });
 });
 
+describe('the phone build through the real bridge, as ios only', () => {
+  it('converts an iPhone\'s HEIC as the browser does, sends the JPEG, and lets go of the picker\'s copy', async () => {
+    const cliente = await loginUser(stack, (await registerUser(stack)).usuario, 'segredo123');
+    const phone = await newPhone(cliente, 'ios');
+    const { page } = phone;
+    await expect.poll(() => at(page)).toBe('#/app/fotos');
+    const heic = phone.addPicture('IMG_0001.HEIC', fs.readFileSync(path.join(repoRoot, 'e2e/fixtures/lado.heic')));
+    await pedirFotos(phone, [heic]);
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('1 fotos selecionadas');
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    const checkout = dialogo(page, 'Modo de Pagamento');
+    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
+    await checkout.getByLabel('Telefone para contato', { exact: true }).fill('64 99999-0000');
+    await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
+    await responder(page, 'OK', 'Deseja prosseguir');
+    await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 20_000 });
+    const [form] = await Promise.all(phone.sent.map(formOf));
+    // Stored sideways as 640 × 480, shown upright: the JPEG holds it upright.
+    expect(tamanhoJpeg(form.photo!)).toEqual({ width: 480, height: 640 });
+    await expect.poll(() => fs.readdirSync(phone.cache)).toEqual([]);
+  });
+});
+
 describe('the phone build through the real bridge, as android only', () => {
   it('keeps the toolbars below the status bar and cutout and the bottom controls above the gesture bar', async () => {
     // Android 15 and later draw the app under the bars (edge to edge); iOS always does.
