@@ -125,7 +125,13 @@ function mostrar(req: CropRequest, parte: PictureRect, picture: PictureSize, src
     grid.setAttribute('aria-hidden', 'true');
     grid.setAttribute('covered', '');
     grid.setAttribute('bordered', '');
-    selection.appendChild(grid);
+    // A drag inside the frame moves the picture too: the frame itself does not move, so
+    // the handle over it hands its drags to the picture (cropperjs gives none by default).
+    const arrastar = document.createElement('cropper-handle');
+    arrastar.setAttribute('action', 'move');
+    arrastar.setAttribute('plain', '');
+    arrastar.setAttribute('aria-hidden', 'true');
+    selection.append(grid, arrastar);
     canvas.append(image, shade, mover, selection);
     area.appendChild(canvas);
     const estado = document.createElement('p');
