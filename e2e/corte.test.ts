@@ -2,8 +2,8 @@
 // with the wheel, and leaving while the view is still on its way.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, loginUser, openApp } from './harness';
-import { dialogo, escolherFotos, fotosJpeg } from './order-flow';
+import { launchBrowser, loginUser, openApp, registerUser } from './harness';
+import { decodificar, dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from './order-flow';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -16,8 +16,8 @@ const quadro = (page: Page) => vista(page).locator('cropper-selection');
 const estado = (page: Page) => vista(page).locator('.estado').textContent();
 
 /** The photo screen with one picked photo of `width` × `height` at 10x15. */
-async function comFoto(width: number, height: number): Promise<Page> {
-  const page = await openApp(browser, stack, await loginUser(stack));
+async function comFoto(width: number, height: number, cliente?: unknown): Promise<Page> {
+  const page = await openApp(browser, stack, cliente ?? await loginUser(stack));
   await expect.poll(() => new URL(page.url()).hash).toBe('#/app/fotos');
   await escolherFotos(page, await fotosJpeg(page, 1, width, height));
   await expect.poll(() => page.locator('.contagem').textContent()).toBe('1 fotos selecionadas');
@@ -46,6 +46,37 @@ async function meio(page: Page): Promise<{ x: number; y: number }> {
   return { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 };
 }
 
+/** Wheel steps over the frame, each after the view's own pause between two steps. */
+async function roda(page: Page, passos: number, para: 'fora' | 'dentro'): Promise<void> {
+  const { x, y } = await meio(page);
+  await page.mouse.move(x, y);
+  for (let i = 0; i < passos; i++) {
+    await page.mouse.wheel(0, para === 'fora' ? 100 : -100);
+    await page.waitForTimeout(70);
+  }
+}
+
+/** Registers the order of the cart, paid at the store, and returns its photos as the lab stored them. */
+async function enviar(page: Page, cliente: { access_token: string }): Promise<Buffer[]> {
+  await page.getByRole('button', { name: 'Finalizar' }).click();
+  const checkout = dialogo(page, 'Modo de Pagamento');
+  await checkout.waitFor();
+  await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
+  await checkout.getByLabel('Telefone para contato').fill('64999990000');
+  const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
+  await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
+  await responder(page, 'OK', 'Esta opção só é válida');
+  const pedidoId = (await (await registro).json()).data.pedido_id;
+  await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 30_000 });
+  const detalhe = await (await fetch(`${stack.apiUrl}/user/pedidos/${pedidoId}`, {
+    headers: { Authorization: `Bearer ${cliente.access_token}` },
+  })).json();
+  return Promise.all(detalhe.data.itens.map(async (i: { imagem: string }) =>
+    Buffer.from(await (await fetch(`${stack.appUrl}image/${pedidoId}/${i.imagem}`)).arrayBuffer())));
+}
+
+const perto = (valor: number[], esperado: number[]) => valor.every((v, i) => Math.abs(v - esperado[i]) <= 8);
+
 type Arrasto = (page: Page, de: { x: number; y: number }, dx: number, dy: number) => Promise<void>;
 
 const comMouse: Arrasto = async (page, de, dx, dy) => {
@@ -58,7 +89,7 @@ const comMouse: Arrasto = async (page, de, dx, dy) => {
 /** A finger on the screen, as the phone sends it. */
 const comDedo: Arrasto = async (page, de, dx, dy) => {
   const cdp = await page.context().newCDPSession(page);
-  const toque = (type: string, x: number, y: number) => cdp.send('Input.dispatchTouchEvent', {
+  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) => cdp.send('Input.dispatchTouchEvent', {
     type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
   });
   await toque('touchStart', de.x, de.y);
@@ -84,6 +115,31 @@ describe('the crop view', () => {
     const [x, y, w, h] = await cortar(page);
     expect([x, w, h]).toEqual([0, 4000, 2667]);
     expect(Math.abs(y - 300), `y ${y}`).toBeLessThanOrEqual(8);
+    await page.context().close();
+  });
+
+  it('zooms the photo out no further than the whole of it in the frame, and the print has it so', async () => {
+    const cliente = await registerUser(stack);
+    const page = await comFoto(4000, 3000, cliente);
+    await abrirCorte(page);
+    // 40 steps out: the 4000 × 3000 photo stops across the 3:2 frame, white on its left and right.
+    await roda(page, 40, 'fora');
+    await expect.poll(() => estado(page)).toMatch(/^Recorte: 11[23] % da foto, com margem branca, centro$/);
+    // And 40 steps in: no further than a tenth of the largest crop.
+    await roda(page, 40, 'dentro');
+    await expect.poll(() => estado(page)).toBe('Recorte: 10 % da foto, centro');
+    await roda(page, 40, 'fora');
+    await expect.poll(() => estado(page)).toMatch(/^Recorte: 11[23] % da foto, com margem branca, centro$/);
+    const corte = await cortar(page);
+    expect(perto(corte, [-250, 0, 4500, 3000]), corte.join(',')).toBe(true);
+    // The print keeps the photo's own pixels: nothing to mark.
+    expect(await page.getByRole('img', { name: 'Resolução baixa' }).count()).toBe(0);
+
+    const [enviada] = await enviar(page, cliente);
+    const { tamanho, cores } = await decodificar(page, enviada, [[100, 1500], [4400, 1500], [600, 1500], [3900, 200]]);
+    expect(perto(tamanho, [4500, 3000]), tamanho.join('x')).toBe(true);
+    // White margins at both sides; the photo's red between.
+    expect(cores).toEqual([[1, 1, 1], [1, 1, 1], [1, 0, 0], [1, 0, 0]]);
     await page.context().close();
   });
 });

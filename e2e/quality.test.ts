@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, loginUser, openApp, registerUser } from './harness';
-import { dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from './order-flow';
+import { decodificar, dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from './order-flow';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -48,20 +48,6 @@ async function girada(page: Page) {
   const exif = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
   const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, 0, exif.length + 2]), exif]);
   return { name: 'girada.jpg', mimeType: 'image/jpeg', buffer: Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]) };
-}
-
-/** A picture's pixel size and the colours (rounded to 0 or 1 per channel) at the given points, decoded in the page. */
-async function decodificar(page: Page, bytes: Buffer, pontos: Array<[number, number]>) {
-  return page.evaluate(async ({ b64, pontos }) => {
-    const blob = await (await fetch('data:application/octet-stream;base64,' + b64)).blob();
-    const bitmap = await createImageBitmap(blob);
-    const c = document.createElement('canvas');
-    c.width = bitmap.width; c.height = bitmap.height;
-    const g = c.getContext('2d')!;
-    g.drawImage(bitmap, 0, 0);
-    const cores = pontos.map(([x, y]) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)].map((v) => Math.round(v / 255)));
-    return { tamanho: [c.width, c.height], cores };
-  }, { b64: bytes.toString('base64'), pontos });
 }
 
 describe('print quality and cropped photos', () => {
