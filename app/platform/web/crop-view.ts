@@ -8,6 +8,7 @@ import { retanguloEscolhido } from './crop-size';
 import { camadaPropria } from './focus';
 import { closeOnBack } from './overlays';
 import { pictureFile } from './pictures';
+import { tamanhoRender } from './render';
 
 /**
  * Longest side of the copy the view shows. Each full-size photo shown keeps about 50 MB of
@@ -46,7 +47,7 @@ function botao(texto: string, classe: string): HTMLButtonElement {
   return b;
 }
 
-export async function abrirCorte(req: CropRequest): Promise<CropResult | null> {
+export async function abrirCorte(req: CropRequest, areaMaxima: number): Promise<CropResult | null> {
   let vista: string;
   let picture: PictureSize;
   let area: PictureRect;
@@ -63,7 +64,7 @@ export async function abrirCorte(req: CropRequest): Promise<CropResult | null> {
   } catch {
     return null;
   }
-  return mostrar(req, area, picture, vista, margensDaParte(area, picture));
+  return mostrar(req, area, picture, vista, margensDaParte(area, picture), areaMaxima);
 }
 
 /** A JPEG of the part of the picture shown, at most LADO_VISTA pixels long; white past the picture's edges. */
@@ -83,7 +84,9 @@ function copiaVista(foto: ImageBitmap, area: PictureRect): string {
   return jpeg;
 }
 
-function mostrar(req: CropRequest, parte: PictureRect, picture: PictureSize, src: string, margens: Margens): Promise<CropResult | null> {
+function mostrar(
+  req: CropRequest, parte: PictureRect, picture: PictureSize, src: string, margens: Margens, areaMaxima: number,
+): Promise<CropResult | null> {
   estilo();
   return new Promise((resolve) => {
     const root = document.createElement('div');
@@ -268,7 +271,9 @@ function mostrar(req: CropRequest, parte: PictureRect, picture: PictureSize, src
       const selecao = { x: selection.x, y: selection.y, width: selection.width, height: selection.height };
       const copia = { width: vista.naturalWidth, height: vista.naturalHeight };
       const rect = retanguloEscolhido(selecao, image.$getTransform(), copia, parte, req.frameHeight / req.frameWidth);
-      fechar({ rect, picture });
+      // What the upload will make of it here, for the print-quality mark.
+      const output = tamanhoRender(rect, areaMaxima);
+      fechar(output.width < rect.width ? { rect, picture, output } : { rect, picture });
     });
   });
 }

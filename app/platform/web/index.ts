@@ -14,6 +14,7 @@ import { XhrUpload } from './upload';
 /** The browser build: no keyboard or status bar control. */
 export function webPlatform(): Platform {
   const loading = new IonicLoading();
+  const pictures = new BrowserPictures();
   return {
     http: new FetchHttp(),
     store: new LocalStore(),
@@ -22,8 +23,8 @@ export function webPlatform(): Platform {
     timer: webTimer,
     log: consoleLog,
     gallery: new FileInputGallery(loading, consoleLog),
-    pictures: new BrowserPictures(),
-    crop: new CropperTool(),
+    pictures,
+    crop: new CropperTool(pictures.maxRenderArea),
     upload: new XhrUpload(),
     browser: webBrowser,
     facebook: new StandInFacebook(),

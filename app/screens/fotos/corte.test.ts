@@ -35,3 +35,13 @@ describe('crop of a cropped entry', () => {
     expect(crop.asked[1]).toEqual({ url: 'a.jpg', area: rect, frameWidth: fw, frameHeight: fh });
   });
 });
+
+describe('crop on a device that renders it smaller', () => {
+  it('keeps on the entry the size the tool says its rectangle renders at', async () => {
+    const crop = new FakeCrop();
+    const host = tela();
+    crop.result = { rect: { x: 0, y: 167, width: 4000, height: 2667 }, picture: ORIGINAL, output: { width: 3000, height: 2000 } };
+    await cortador(crop, new FakeLog()).cortar(host);
+    expect(host.imagens[0].corte).toEqual({ x: 0, y: 167, width: 4000, height: 2667, original: ORIGINAL, saida: { width: 3000, height: 2000 } });
+  });
+});
