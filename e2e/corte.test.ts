@@ -2,7 +2,7 @@
 // with the wheel, and leaving while the view is still on its way.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, loginUser, openApp, registerUser } from './harness';
+import { launchBrowser, loginUser, openApp, openMenuEntry, phone, registerUser } from './harness';
 import { decodificar, dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from './order-flow';
 
 const stack = inject('stack');
@@ -140,6 +140,99 @@ describe('the crop view', () => {
     expect(perto(tamanho, [4500, 3000]), tamanho.join('x')).toBe(true);
     // White margins at both sides; the photo's red between.
     expect(cores).toEqual([[1, 1, 1], [1, 1, 1], [1, 0, 0], [1, 0, 0]]);
+    await page.context().close();
+  });
+});
+
+describe('the crop view on its way', () => {
+  const at = (page: Page) => new URL(page.url()).hash;
+
+  /**
+   * The photo screen reached from another one (so a back has somewhere to go), one photo picked,
+   * and the crop view's code held on its way until `soltar` is called.
+   */
+  async function aCaminho() {
+    // No offline worker: it would hand the view's code over from its own store.
+    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    const cliente = await loginUser(stack);
+    await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.user', text), JSON.stringify(cliente));
+    const page = await context.newPage();
+    let soltar!: () => void;
+    const solto = new Promise<void>((r) => { soltar = r; });
+    let pedido!: () => void;
+    const pedida = new Promise<void>((r) => { pedido = r; });
+    await page.route(/\/assets\/crop-view-[^/]*\.js$/, async (route) => {
+      pedido();
+      await solto;
+      await route.continue();
+    });
+    await page.goto(stack.appUrl);
+    await expect.poll(() => at(page)).toBe('#/app/fotos');
+    await openMenuEntry(page, 'Tabela de Preços');
+    await expect.poll(() => at(page)).toBe('#/app/tabela');
+    await openMenuEntry(page, 'Pedir Fotos');
+    await expect.poll(() => at(page)).toBe('#/app/fotos');
+    await escolherFotos(page, await fotosJpeg(page, 1, 4000, 3000));
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('1 fotos selecionadas');
+    await page.locator('.previa .moldura .foto').click();
+    await pedida;
+    return { page, soltar };
+  }
+
+  /** Long enough for the view, once its code has come, to have opened. */
+  const assentar = (page: Page) => page.waitForTimeout(1500);
+
+  it('is cancelled by a back, and the screen stays with its cart', async () => {
+    const { page, soltar } = await aCaminho();
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(500);
+    soltar();
+    await assentar(page);
+    expect([at(page), await vista(page).count(), await page.locator('.contagem').textContent()])
+      .toEqual(['#/app/fotos', 0, '1 fotos selecionadas']);
+    // The next tap opens it, and a back then closes it.
+    await abrirCorte(page);
+    await page.evaluate(() => history.back());
+    await assentar(page);
+    expect([at(page), await vista(page).count()]).toEqual(['#/app/fotos', 0]);
+    await page.context().close();
+  });
+
+  it('is cancelled by a change of screen, and never opens over the next one', async () => {
+    const { page, soltar } = await aCaminho();
+    await openMenuEntry(page, 'Tabela de Preços');
+    await expect.poll(() => at(page)).toBe('#/app/tabela');
+    soltar();
+    await assentar(page);
+    expect([at(page), await vista(page).count()]).toEqual(['#/app/tabela', 0]);
+    // The next screen takes taps: the menu opens over it.
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu ion-item', { hasText: 'Pedir Fotos' }).waitFor();
+    await page.context().close();
+  });
+
+  it('never stays open after a back at any moment of its opening (repeated, at different moments)', async () => {
+    const { page, soltar } = await aCaminho();
+    soltar();
+    await abrirCorte(page);
+    await vista(page).getByRole('button', { name: 'Cancelar' }).click();
+    const vistos = new Set<string>();
+    for (const espera of [0, 10, 30, 60, 100, 200, 400, 800]) {
+      if (at(page) !== '#/app/fotos') {
+        await openMenuEntry(page, 'Pedir Fotos');
+        await expect.poll(() => at(page)).toBe('#/app/fotos');
+        await escolherFotos(page, await fotosJpeg(page, 1, 4000, 3000));
+      }
+      await page.locator('.previa .moldura .foto').click();
+      await page.waitForTimeout(espera);
+      await page.evaluate(() => history.back());
+      await assentar(page);
+      // Cancelled or closed, the screen staying; or not asked for yet, the screen going back without it.
+      const depois = at(page);
+      vistos.add(depois);
+      expect([['#/app/fotos', '#/app/tabela'].includes(depois), await vista(page).count()], `back after ${espera} ms, at ${depois}`).toEqual([true, 0]);
+    }
+    expect(vistos.has('#/app/fotos')).toBe(true);
     await page.context().close();
   });
 });

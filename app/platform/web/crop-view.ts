@@ -47,7 +47,13 @@ function botao(texto: string, classe: string): HTMLButtonElement {
   return b;
 }
 
-export async function abrirCorte(req: CropRequest, areaMaxima: number): Promise<CropResult | null> {
+/** How the tool that opens the view follows it: whether it was cancelled while on its way, and when it is up. */
+export interface Abertura {
+  desistiu(): boolean;
+  aberta(): void;
+}
+
+export async function abrirCorte(req: CropRequest, areaMaxima: number, abertura: Abertura): Promise<CropResult | null> {
   let vista: string;
   let picture: PictureSize;
   let area: PictureRect;
@@ -64,6 +70,8 @@ export async function abrirCorte(req: CropRequest, areaMaxima: number): Promise<
   } catch {
     return null;
   }
+  if (abertura.desistiu()) return null;
+  abertura.aberta();
   return mostrar(req, area, picture, vista, margensDaParte(area, picture), areaMaxima);
 }
 
