@@ -128,14 +128,15 @@ describe('navigation', () => {
     expect(nav.depth.value).toBe(1);
   });
 
-  it('plain navigation to the screen shown does nothing; navigation anew rebuilds it', async () => {
-    const { nav } = await setup();
+  it('plain navigation to the screen shown does nothing; navigation anew rebuilds it and sweeps what the old one left open', async () => {
+    const { nav, overlays } = await setup();
     nav.go('app.fotos'); await flush();
     const key = nav.viewKey.value;
+    const sweeps = overlays.sweeps;
     nav.go('app.fotos'); await flush();
-    expect(nav.viewKey.value).toBe(key);
+    expect([nav.viewKey.value, overlays.sweeps]).toEqual([key, sweeps]);
     nav.goAnew('app.fotos'); await flush();
-    expect(nav.viewKey.value).toBe(key + 1);
+    expect([nav.viewKey.value, overlays.sweeps]).toEqual([key + 1, sweeps + 1]);
   });
 
   it('after a history reset the next screen offers no way back', async () => {

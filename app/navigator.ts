@@ -115,6 +115,8 @@ export class RouterNavigator implements Navigator {
     }
     if (this.isShown(name, params)) {
       this.viewKey.value++;
+      // The screen is built anew: what the old one had open goes with it.
+      this.overlays.dismissOrphans();
       if (this.resetPending) { this.resetPending = false; this.depth.value = 0; }
       return;
     }

@@ -99,3 +99,17 @@ export function tamanhoJpeg(bytes: Buffer): { width: number; height: number } {
   }
   throw new Error('no frame header');
 }
+
+/** A picture's pixel size and the colours (rounded to 0 or 1 per channel) at the given points, decoded in the page. */
+export async function decodificar(page: Page, bytes: Buffer, pontos: Array<[number, number]>): Promise<{ tamanho: number[]; cores: number[][] }> {
+  return page.evaluate(async ({ b64, pontos }) => {
+    const blob = await (await fetch('data:application/octet-stream;base64,' + b64)).blob();
+    const bitmap = await createImageBitmap(blob);
+    const c = document.createElement('canvas');
+    c.width = bitmap.width; c.height = bitmap.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const cores = pontos.map(([x, y]) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)].map((v) => Math.round(v / 255)));
+    return { tamanho: [c.width, c.height], cores };
+  }, { b64: bytes.toString('base64'), pontos });
+}

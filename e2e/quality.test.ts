@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, loginUser, openApp, registerUser } from './harness';
-import { dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from './order-flow';
+import { launchBrowser, loginUser, openApp, phone, registerUser } from './harness';
+import { decodificar, dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder, tamanhoJpeg } from './order-flow';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -50,18 +50,15 @@ async function girada(page: Page) {
   return { name: 'girada.jpg', mimeType: 'image/jpeg', buffer: Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]) };
 }
 
-/** A picture's pixel size and the colours (rounded to 0 or 1 per channel) at the given points, decoded in the page. */
-async function decodificar(page: Page, bytes: Buffer, pontos: Array<[number, number]>) {
-  return page.evaluate(async ({ b64, pontos }) => {
-    const blob = await (await fetch('data:application/octet-stream;base64,' + b64)).blob();
-    const bitmap = await createImageBitmap(blob);
-    const c = document.createElement('canvas');
-    c.width = bitmap.width; c.height = bitmap.height;
-    const g = c.getContext('2d')!;
-    g.drawImage(bitmap, 0, 0);
-    const cores = pontos.map(([x, y]) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)].map((v) => Math.round(v / 255)));
-    return { tamanho: [c.width, c.height], cores };
-  }, { b64: bytes.toString('base64'), pontos });
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+/** Picks a new size for the current entry in the size dialog. */
+async function mudarTamanho(page: Page, tamanho: string) {
+  await page.getByRole('button', { name: 'Tamanho' }).click();
+  const dialogoTamanho = dialogo(page, 'Tamanho da foto:');
+  await dialogoTamanho.getByText(tamanho, { exact: true }).click();
+  await dialogoTamanho.getByRole('button', { name: 'AVANÇAR' }).click();
+  await dialogoTamanho.waitFor({ state: 'hidden' });
 }
 
 describe('print quality and cropped photos', () => {
@@ -168,5 +165,60 @@ describe('print quality and cropped photos', () => {
       tamanho: [2000, 2800], cores: [[0, 0, 1], [1, 0, 0], [0, 1, 0], [1, 0, 0], [1, 0, 0]],
     });
     await page.context().close();
+  });
+
+  it('renders a crop on an iPhone within what its web view draws, and marks the print that this leaves too soft', async () => {
+    const cliente = await registerUser(stack);
+    const context = await browser.newContext({ ...phone, userAgent: IPHONE });
+    await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.user', text), JSON.stringify(cliente));
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
+    // 6000 × 4500: at 10x15 its crop is 6000 × 4000, 24 megapixels, more than WebKit draws on iOS.
+    await escolherFotos(page, [{ name: 'grande.jpg', mimeType: 'image/jpeg', buffer: await bandas(page, 6000, 4500) }]);
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('1 fotos selecionadas');
+    await pagina(page, 0).locator('.miniatura').click();
+    // Uncropped, the file goes as it is: enough for 30x90.
+    await mudarTamanho(page, '30x90');
+    await expect.poll(() => page.locator('.previa .moldura').getAttribute('class')).toBe('moldura h30x90h');
+    expect(await marca(page).count()).toBe(0);
+    await mudarTamanho(page, '10x15');
+
+    await page.locator('.previa .moldura .foto').click();
+    const botao = page.locator('.lumora-corte button.cortar');
+    await expect.poll(() => botao.isEnabled()).toBe(true);
+    await botao.click();
+    const resultado = dialogo(page, 'Versão cortada');
+    await resultado.locator('.cortada').waitFor();
+    await resultado.getByRole('button', { name: 'Fechar' }).click();
+    await resultado.waitFor({ state: 'hidden' });
+    expect(await marca(page).count()).toBe(0);
+    // Rendered at 5016 × 3344 on this phone: 141 ppi along a 30x90's length.
+    await mudarTamanho(page, '30x90');
+    await expect.poll(() => marca(page).count()).toBe(1);
+    await expect.poll(() => page.locator('.linha-resolucao').textContent())
+      .toBe('Resolução baixa para 30x90: a foto pode sair sem nitidez.');
+
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    const checkout = dialogo(page, 'Modo de Pagamento');
+    await checkout.waitFor();
+    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
+    await checkout.getByLabel('Telefone para contato').fill('64999990000');
+    const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
+    await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
+    await responder(page, 'OK', 'Esta opção só é válida');
+    const pedidoId = (await (await registro).json()).data.pedido_id;
+    await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 30_000 });
+    const detalhe = await (await fetch(`${stack.apiUrl}/user/pedidos/${pedidoId}`, {
+      headers: { Authorization: `Bearer ${cliente.access_token}` },
+    })).json();
+    const nome: string = detalhe.data.itens[0].imagem;
+    const enviada = Buffer.from(await (await fetch(`${stack.appUrl}image/${pedidoId}/${nome}`)).arrayBuffer());
+    const { width, height } = tamanhoJpeg(enviada);
+    expect([width, height]).toEqual([5016, 3344]);
+    expect(width * height).toBeLessThanOrEqual(16_777_216);
+    // The rectangle, scaled: rows 250 to 4250 of the original, its green top band cut to 42 rows.
+    expect((await decodificar(page, enviada, [[2508, 20], [2508, 1672], [2508, 3320]])).cores).toEqual([[0, 1, 0], [1, 0, 0], [0, 0, 1]]);
+    await context.close();
   });
 });

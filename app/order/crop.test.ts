@@ -42,6 +42,17 @@ describe('crop rectangles', () => {
     expect(resolucao({ width: 1772, height: 1181 }, '20x30').baixa).toBe(true);
   });
 
+  it('keeps the smaller size a device renders the rectangle at, and prints from it', () => {
+    // The whole photo in a portrait 2:3 frame, 24 megapixels, on a phone that draws 16.7.
+    const inteira = compor(undefined, { x: 0, y: -1500, width: 4000, height: 6000 }, original, { width: 3344, height: 5016 });
+    expect(inteira).toEqual({ x: 0, y: -1500, width: 4000, height: 6000, original, saida: { width: 3344, height: 5016 } });
+    expect(pixelsDaFoto(original, inteira)).toEqual({ width: 3344, height: 5016 });
+    // Its own pixels would print a 30x90 above 150 ppi; the ones rendered do not.
+    expect([resolucao({ width: 4000, height: 6000 }, '30x90').baixa, resolucao(pixelsDaFoto(original, inteira)!, '30x90').baixa]).toEqual([false, true]);
+    // A size no smaller than the rectangle's own is no cap at all.
+    expect(compor(undefined, { x: 0, y: 167, width: 4000, height: 2667 }, original, { width: 4000, height: 2667 })).not.toHaveProperty('saida');
+  });
+
   it('draws the rectangle from a copy of the whole picture, in percentages of its box', () => {
     expect(vistaRecorte({ x: 1000, y: 750, width: 2000, height: 1500, original })).toEqual({
       left: '-50%', top: '-50%', width: '200%', height: '200%', aspectRatio: '2000 / 1500',

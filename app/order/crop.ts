@@ -28,25 +28,27 @@ export type { Recorte, Retangulo } from './recorte';
 /**
  * The crop of a cropped entry: the crop tool showed the entry's rectangle (`base`, none for
  * the whole original) and the customer chose `dentro` in its pixels, which are the
- * original's, so the new rectangle is `dentro` moved by the base's corner.
+ * original's, so the new rectangle is `dentro` moved by the base's corner. `saida`: the
+ * smaller size the device renders it at, when the tool said so.
  */
-export function compor(base: Recorte | undefined, dentro: Retangulo, original: Dimensoes): Recorte {
+export function compor(base: Recorte | undefined, dentro: Retangulo, original: Dimensoes, saida?: Dimensoes): Recorte {
   const x = Math.round((base?.x ?? 0) + dentro.x);
   const y = Math.round((base?.y ?? 0) + dentro.y);
   const o = base?.original ?? original;
-  return {
-    x, y,
-    width: Math.max(1, Math.round(dentro.width)),
-    height: Math.max(1, Math.round(dentro.height)),
-    original: { width: o.width, height: o.height },
-  };
+  const width = Math.max(1, Math.round(dentro.width));
+  const height = Math.max(1, Math.round(dentro.height));
+  const corte: Recorte = { x, y, width, height, original: { width: o.width, height: o.height } };
+  if (saida && saida.width * saida.height < width * height) corte.saida = { width: saida.width, height: saida.height };
+  return corte;
 }
 
 /**
- * The pixels an entry prints from: its rectangle's once cropped, the whole picture's
+ * The pixels an entry prints from: once cropped, its rectangle's as they are rendered (the
+ * rectangle's own, or fewer where the device cannot draw them all); the whole picture's
  * otherwise. This is what the print-quality mark and the preview's frame read.
  */
-export function pixelsDaFoto(foto: Dimensoes | undefined, corte: Retangulo | undefined): Dimensoes | undefined {
+export function pixelsDaFoto(foto: Dimensoes | undefined, corte: Recorte | undefined): Dimensoes | undefined {
+  if (corte?.saida) return { width: corte.saida.width, height: corte.saida.height };
   if (corte) return { width: corte.width, height: corte.height };
   return foto ? { width: foto.width, height: foto.height } : undefined;
 }

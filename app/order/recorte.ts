@@ -14,4 +14,9 @@ export interface Retangulo {
  */
 export interface Recorte extends Retangulo {
   original: { width: number; height: number };
+  /**
+   * The size the rectangle is rendered at where the device cannot draw all of its pixels (a
+   * phone's canvas cap); absent when it is rendered at its own.
+   */
+  saida?: { width: number; height: number };
 }

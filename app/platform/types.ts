@@ -131,9 +131,13 @@ export interface Pictures {
   screenCopy(url: string, shown: PictureSize, part?: { rect: PictureRect; picture: PictureSize }): Promise<string>;
   /**
    * The part `rect` of the picture at its full resolution, as a JPEG (quality 92); white
-   * where the rectangle reaches past the picture. Rejects when the picture cannot be read.
+   * where the rectangle reaches past the picture. A rectangle of more pixels than
+   * `maxRenderArea` is rendered at the largest size of its proportions within it. Rejects when
+   * the picture cannot be read.
    */
   render(url: string, rect: PictureRect): Promise<Blob>;
+  /** The most pixels (width × height) a rendering may have here: what the device's canvas draws. */
+  readonly maxRenderArea: number;
 }
 
 export interface CropRequest {
@@ -151,6 +155,8 @@ export interface CropResult {
   rect: PictureRect;
   /** The whole picture's size, in the same pixels. */
   picture: PictureSize;
+  /** The size `Pictures.render` makes of `rect` on this device, where that is less than its own pixels. */
+  output?: PictureSize;
 }
 
 export interface CropTool {

@@ -235,6 +235,7 @@ export class FakePictures implements Pictures {
     return new Blob([`JPEG ${url} ${rect.x},${rect.y},${rect.width}x${rect.height}`], { type: 'image/jpeg' });
   }
   releaseRenders() { const w = this.waitingRenders; this.waitingRenders = []; w.forEach((r) => r()); }
+  maxRenderArea = Number.MAX_SAFE_INTEGER;
 }
 
 export class FakeCrop implements CropTool {

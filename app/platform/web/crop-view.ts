@@ -3,11 +3,12 @@
 import 'cropperjs';
 import type { CropperImage, CropperSelection } from 'cropperjs';
 import type { CropRequest, CropResult, PictureRect, PictureSize } from '../types';
-import { ajustarCorte, descreverCorte, teclaCorte, type Retangulo } from './crop-keys';
+import { ajustarCorte, descreverCorte, margensDaParte, teclaCorte, type Margens, type Retangulo } from './crop-keys';
 import { retanguloEscolhido } from './crop-size';
 import { camadaPropria } from './focus';
 import { closeOnBack } from './overlays';
 import { pictureFile } from './pictures';
+import { tamanhoRender } from './render';
 
 /**
  * Longest side of the copy the view shows. Each full-size photo shown keeps about 50 MB of
@@ -23,7 +24,8 @@ const STYLE = `
 .lumora-corte button { min-width: 44px; min-height: 44px; border: 0; border-radius: 6px; padding: 10px 16px; font: inherit; font-weight: 600; color: #fff; background: transparent; }
 .lumora-corte button.cortar { background: #2dd36f; color: #10331e; }
 .lumora-corte .area { position: relative; flex: 1; }
-.lumora-corte cropper-canvas { position: absolute; inset: 0; width: 100%; height: 100%; }
+/* White where the picture does not reach, as the print has it; the shade darkens it outside the frame. */
+.lumora-corte cropper-canvas { position: absolute; inset: 0; width: 100%; height: 100%; background: #fff; }
 .lumora-corte .area:focus-visible { outline: 3px solid #fff; outline-offset: -3px; }
 .lumora-corte .estado { margin: 0; padding: 8px 12px 0; font-size: 13px; text-align: center; }
 .lumora-corte .dica { margin: 0; padding: 4px 12px calc(12px + env(safe-area-inset-bottom)); font-size: 13px; text-align: center; color: #ccc; }
@@ -45,7 +47,13 @@ function botao(texto: string, classe: string): HTMLButtonElement {
   return b;
 }
 
-export async function abrirCorte(req: CropRequest): Promise<CropResult | null> {
+/** How the tool that opens the view follows it: whether it was cancelled while on its way, and when it is up. */
+export interface Abertura {
+  desistiu(): boolean;
+  aberta(): void;
+}
+
+export async function abrirCorte(req: CropRequest, areaMaxima: number, abertura: Abertura): Promise<CropResult | null> {
   let vista: string;
   let picture: PictureSize;
   let area: PictureRect;
@@ -62,7 +70,9 @@ export async function abrirCorte(req: CropRequest): Promise<CropResult | null> {
   } catch {
     return null;
   }
-  return mostrar(req, area, picture, vista);
+  if (abertura.desistiu()) return null;
+  abertura.aberta();
+  return mostrar(req, area, picture, vista, margensDaParte(area, picture), areaMaxima);
 }
 
 /** A JPEG of the part of the picture shown, at most LADO_VISTA pixels long; white past the picture's edges. */
@@ -82,7 +92,9 @@ function copiaVista(foto: ImageBitmap, area: PictureRect): string {
   return jpeg;
 }
 
-function mostrar(req: CropRequest, parte: PictureRect, picture: PictureSize, src: string): Promise<CropResult | null> {
+function mostrar(
+  req: CropRequest, parte: PictureRect, picture: PictureSize, src: string, margens: Margens, areaMaxima: number,
+): Promise<CropResult | null> {
   estilo();
   return new Promise((resolve) => {
     const root = document.createElement('div');
@@ -108,7 +120,6 @@ function mostrar(req: CropRequest, parte: PictureRect, picture: PictureSize, src
     area.setAttribute('aria-label', 'Área de recorte');
     area.setAttribute('aria-describedby', 'lumora-corte-estado lumora-corte-dica');
     const canvas = document.createElement('cropper-canvas');
-    canvas.setAttribute('background', '');
     const image = document.createElement('cropper-image') as CropperImage;
     image.setAttribute('translatable', '');
     image.setAttribute('scalable', '');
@@ -125,7 +136,13 @@ function mostrar(req: CropRequest, parte: PictureRect, picture: PictureSize, src
     grid.setAttribute('aria-hidden', 'true');
     grid.setAttribute('covered', '');
     grid.setAttribute('bordered', '');
-    selection.appendChild(grid);
+    // A drag inside the frame moves the picture too: the frame itself does not move, so
+    // the handle over it hands its drags to the picture (cropperjs gives none by default).
+    const arrastar = document.createElement('cropper-handle');
+    arrastar.setAttribute('action', 'move');
+    arrastar.setAttribute('plain', '');
+    arrastar.setAttribute('aria-hidden', 'true');
+    selection.append(grid, arrastar);
     canvas.append(image, shade, mover, selection);
     area.appendChild(canvas);
     const estado = document.createElement('p');
@@ -144,6 +161,7 @@ function mostrar(req: CropRequest, parte: PictureRect, picture: PictureSize, src
     cancelar.focus();
 
     const fechar = (resultado: CropResult | null) => {
+      clearTimeout(falarDepois);
       document.removeEventListener('keydown', tecla);
       semVoltar();
       // Let go of the decoded picture now, not when the collector finds the element.
@@ -156,7 +174,7 @@ function mostrar(req: CropRequest, parte: PictureRect, picture: PictureSize, src
       if (e.key === 'Escape') fechar(null);
       if (document.activeElement === area && vista && !e.ctrlKey && !e.metaKey && !e.altKey) {
         const foto = { width: vista.naturalWidth, height: vista.naturalHeight };
-        const novo = teclaCorte(e.key, ajustarCorte(corteAtual(vista), foto), foto, e.shiftKey);
+        const novo = teclaCorte(e.key, ajustarCorte(corteAtual(vista), foto, margens), foto, e.shiftKey, margens);
         if (novo) {
           e.preventDefault();
           mexeu = true;
@@ -179,18 +197,24 @@ function mostrar(req: CropRequest, parte: PictureRect, picture: PictureSize, src
     // the cache can report its load twice: the frame's fit is applied after each, until the
     // customer moves the picture.
     let mexeu = false;
+    // A wheel step comes as an action without a start.
+    canvas.addEventListener('action', () => { mexeu = true; });
     canvas.addEventListener('actionstart', () => { mexeu = true; });
     canvas.addEventListener('actionend', () => falar());
     let vista: HTMLImageElement | undefined;
+    /** Set once the frame is in place: the bounds hold from then on. */
+    let enquadrado = false;
 
-    // The part of the picture under the frame, in the pixels of the copy shown. The picture is
-    // only moved and scaled (never turned), about its own centre.
-    const corteAtual = (img: HTMLImageElement): Retangulo => {
-      const [s, , , , e, f] = image.$getTransform();
+    // The part of the picture under the frame, in the pixels of the copy shown, for the
+    // picture's transform `m`. The picture is only moved and scaled (never turned), about its
+    // own centre.
+    const corteDe = (img: HTMLImageElement, m: readonly number[]): Retangulo => {
+      const [s, , , , e, f] = m;
       const cx = img.naturalWidth / 2;
       const cy = img.naturalHeight / 2;
       return { x: (selection.x - cx - e) / s + cx, y: (selection.y - cy - f) / s + cy, width: selection.width / s, height: selection.height / s };
     };
+    const corteAtual = (img: HTMLImageElement): Retangulo => corteDe(img, image.$getTransform());
     // The frame stays where it is: the picture moves and scales under it to show that part.
     const mostrarCorte = (img: HTMLImageElement, r: Retangulo) => {
       const s = selection.width / r.width;
@@ -198,12 +222,36 @@ function mostrar(req: CropRequest, parte: PictureRect, picture: PictureSize, src
       const cy = img.naturalHeight / 2;
       image.$setTransform(s, 0, 0, s, selection.x - cx - s * (r.x - cx), selection.y - cy - s * (r.y - cy));
     };
+    let falarDepois: ReturnType<typeof setTimeout> | undefined;
     const falar = () => {
+      clearTimeout(falarDepois);
       if (!vista) return;
       const foto = { width: vista.naturalWidth, height: vista.naturalHeight };
-      const texto = descreverCorte(ajustarCorte(corteAtual(vista), foto), foto);
+      const texto = descreverCorte(ajustarCorte(corteAtual(vista), foto, margens), foto);
       if (estado.textContent !== texto) estado.textContent = texto;
     };
+
+    // Every move, zoom and pinch stays within the crop's bounds: the picture never shrinks
+    // past the whole of it in the frame (white beyond its edges, as the print will have it),
+    // never grows past the smallest crop, and covers the frame as far as it can. A transform
+    // past them is replaced by the nearest one within.
+    let limitando = false;
+    image.addEventListener('transform', (e) => {
+      if (!vista || !enquadrado || limitando) return;
+      const foto = { width: vista.naturalWidth, height: vista.naturalHeight };
+      const r = corteDe(vista, (e as CustomEvent<{ matrix: number[] }>).detail.matrix);
+      const certo = ajustarCorte(r, foto, margens);
+      const folga = 1e-6 * Math.max(foto.width, foto.height);
+      const dentro = (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(r[k] - certo[k]) <= folga);
+      if (!dentro) {
+        e.preventDefault();
+        limitando = true;
+        try { mostrarCorte(vista, certo); } finally { limitando = false; }
+      }
+      // Read out once the picture rests, not at every step of a drag.
+      clearTimeout(falarDepois);
+      falarDepois = setTimeout(falar, 300);
+    });
     image.$ready().then((img) => {
       vista = img;
       const ajustar = () => {
@@ -219,6 +267,7 @@ function mostrar(req: CropRequest, parte: PictureRect, picture: PictureSize, src
         // The picture starts covering the frame, centred on it.
         const escala = Math.max(selW / img.naturalWidth, selH / img.naturalHeight);
         image.$setTransform(escala, 0, 0, escala, w / 2 - img.naturalWidth / 2, h / 2 - img.naturalHeight / 2);
+        enquadrado = true;
         falar();
       };
       img.addEventListener('load', () => setTimeout(ajustar));
@@ -230,7 +279,9 @@ function mostrar(req: CropRequest, parte: PictureRect, picture: PictureSize, src
       const selecao = { x: selection.x, y: selection.y, width: selection.width, height: selection.height };
       const copia = { width: vista.naturalWidth, height: vista.naturalHeight };
       const rect = retanguloEscolhido(selecao, image.$getTransform(), copia, parte, req.frameHeight / req.frameWidth);
-      fechar({ rect, picture });
+      // What the upload will make of it here, for the print-quality mark.
+      const output = tamanhoRender(rect, areaMaxima);
+      fechar(output.width < rect.width ? { rect, picture, output } : { rect, picture });
     });
   });
 }

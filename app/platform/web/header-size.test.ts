@@ -59,6 +59,17 @@ describe('picture size from the file header', () => {
     expect(lerCabecalho(b, true)).toEqual(shown);
   });
 
+  // Every EXIF orientation: 1 to 4 keep the stored sides, 5 to 8 swap them.
+  const larga = { width: 4000, height: 3000 };
+  const alta = { width: 3000, height: 4000 };
+  it.each([
+    [1, 'as stored', larga], [2, 'mirrored', larga], [3, 'upside down', larga], [4, 'mirrored upside down', larga],
+    [5, 'transposed', alta], [6, 'turned clockwise', alta], [7, 'transverse', alta], [8, 'turned anticlockwise', alta],
+  ] as const)('reads orientation %i (%s) as shown, in both byte orders', (o, _, shown) => {
+    expect(lerCabecalho(rodada(4000, 3000, o, true), true)).toEqual(shown);
+    expect(lerCabecalho(rodada(4000, 3000, o, false), true)).toEqual(shown);
+  });
+
   it('reads the stored size of a turned JPEG unless asked for the shown one', () => {
     expect(lerCabecalho(rodada(4000, 3000, 6, true))).toEqual({ width: 4000, height: 3000 });
   });

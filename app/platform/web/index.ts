@@ -14,6 +14,7 @@ import { XhrUpload } from './upload';
 /** The browser build: no keyboard or status bar control. */
 export function webPlatform(): Platform {
   const loading = new IonicLoading();
+  const pictures = new BrowserPictures();
   return {
     http: new FetchHttp(),
     store: new LocalStore(),
@@ -24,8 +25,8 @@ export function webPlatform(): Platform {
     gallery: new FileInputGallery(loading, consoleLog),
     // A browser's pick is held in memory only; the page lets go of it with the cart.
     files: { release: () => Promise.resolve() },
-    pictures: new BrowserPictures(),
-    crop: new CropperTool(),
+    pictures,
+    crop: new CropperTool(pictures.maxRenderArea),
     upload: new XhrUpload(),
     browser: webBrowser,
     facebook: new StandInFacebook(),

@@ -55,6 +55,8 @@ export async function closeTopOverlay(): Promise<BackOnOverlays> {
  * it was still coming up stayed over the next screen, dead. Run after every change of screen.
  */
 export function dismissOrphans(): void {
+  // Our own views (the crop view, up or on its way) belong to the screen that opened them.
+  for (const close of own.splice(0).reverse()) close();
   const sweep = () => {
     for (const el of Array.from(document.querySelectorAll<Overlay & { cachedOriginalParent?: Node }>('ion-modal, ion-popover'))) {
       const parent = el.cachedOriginalParent;

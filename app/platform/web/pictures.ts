@@ -2,6 +2,7 @@ import type { PictureRect, PictureSize, Pictures } from '../types';
 import { fileOf, loadableUrl } from './files';
 import { leitorBlob, leitorResposta, medirCabecalho } from './header-size';
 import { Renderizador } from './render';
+import { areaMaximaDesenho } from './render-limit';
 
 /** The picture's bytes: a picked file as it is, another address read. */
 export async function pictureFile(url: string): Promise<Blob> {
@@ -15,6 +16,12 @@ export async function pictureFile(url: string): Promise<Blob> {
 const pixelRatio = () => (typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1);
 
 export class BrowserPictures implements Pictures {
+  private readonly renderizador: Renderizador;
+
+  constructor(readonly maxRenderArea: number = areaMaximaDesenho()) {
+    this.renderizador = new Renderizador(maxRenderArea);
+  }
+
   /**
    * A picked JPEG is measured from its header, orientation applied: loaded into an image, its
    * whole file stays in the renderer's memory cache, megabytes per photo once selected.
@@ -96,8 +103,6 @@ export class BrowserPictures implements Pictures {
   async render(url: string, rect: PictureRect): Promise<Blob> {
     return this.renderizador.render(await pictureFile(url), rect);
   }
-
-  private renderizador = new Renderizador();
 
   /** The part `src` of the bitmap drawn into `w` × `h` pixels, on white, as a JPEG data URL. */
   private jpeg(bitmap: ImageBitmap, src: PictureRect, w: number, h: number, quality: number): string {

@@ -6,8 +6,8 @@ import { desenharRecorte, type PedidoRender, type RespostaRender } from './rende
 const scope = self as unknown as { onmessage: ((e: MessageEvent<PedidoRender>) => void) | null; postMessage(m: RespostaRender): void };
 
 scope.onmessage = (e) => {
-  const { id, file, rect } = e.data;
-  desenharRecorte(file, rect).then(
+  const { id, file, rect, areaMaxima } = e.data;
+  desenharRecorte(file, rect, areaMaxima).then(
     (blob) => scope.postMessage({ id, blob }),
     (erro: unknown) => scope.postMessage({ id, erro: String(erro) }),
   );

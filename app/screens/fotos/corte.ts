@@ -55,7 +55,7 @@ export function cortador(crop: CropTool, log: Log): Cortador {
         const area = base ? { x: base.x, y: base.y, width: base.width, height: base.height } : undefined;
         const r = await crop.crop({ url: img, ...(area ? { area } : {}), frameWidth: quadro.width, frameHeight: quadro.height });
         if (!r || !host.alive) return;
-        const corte = compor(base, r.rect, r.picture);
+        const corte = compor(base, r.rect, r.picture, r.output);
         // The entry at the current position when the tool returns receives the cropped picture.
         if (temEntrada(host.imagens, host.posicaoAtual)) {
           const alvo = host.imagens[host.posicaoAtual];

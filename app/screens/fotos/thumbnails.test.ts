@@ -11,6 +11,7 @@ function pictures() {
     measure: async () => ({ width: 1, height: 1 }),
     screenCopy: async (url) => url,
     render: async () => new Blob(),
+    maxRenderArea: Number.MAX_SAFE_INTEGER,
     thumbnail: (url, side) => new Promise((resolve, reject) => {
       started.push({ url, side, done: () => resolve(`mini:${url}`), fail: () => reject(new Error('broken')) });
     }),
