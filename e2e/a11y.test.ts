@@ -223,6 +223,15 @@ describe.each(telas)('accessibility of every screen at $nome', (esta) => {
     const checkout = dialogo(page, 'Modo de Pagamento');
     await checkout.getByRole('button', { name: 'PagSeguro' }).waitFor();
     graves.push(...await auditar(page, 'checkout, no delivery'));
+    // The coupon's popup has no title: it is named by what it says, and still shows no title.
+    await checkout.getByLabel('Cupom', { exact: true }).fill('LUMORA10');
+    await checkout.getByRole('button', { name: 'Buscar' }).click();
+    const cupom = page.getByRole('alertdialog', { name: 'Cupom atualizado com êxito', exact: true });
+    await cupom.getByRole('button', { name: 'OK' }).waitFor();
+    expect(await cupom.locator('.alert-title').count()).toBe(0);
+    graves.push(...await auditar(page, 'coupon accepted'));
+    await cupom.getByRole('button', { name: 'OK' }).click();
+    await cupom.waitFor({ state: 'detached' });
     const modo = checkout.locator('ion-select.modo-retirada');
     await modo.click();
     const folha = page.locator('ion-action-sheet');

@@ -79,3 +79,57 @@ export function camadasLargas(page: Page): Promise<string[]> {
     return out;
   }, CAMADAS);
 }
+
+/**
+ * Words of the top layer broken across two lines ("Pende/nte"), and field hints cut by their
+ * field ("Digite seu cu"). A word may end a line after its hyphen, and an address after a dot,
+ * slash or at-sign followed by a letter; anywhere else a break is inside the word.
+ */
+export function palavrasPartidas(page: Page): Promise<string[]> {
+  return page.evaluate((seletor) => {
+    const camada = [...document.querySelectorAll(seletor)].pop() ?? document.querySelector('#main-content')!;
+    const achados = new Set<string>();
+    const dicaCortada = (campo: HTMLInputElement | HTMLTextAreaElement) => {
+      if (!campo.placeholder || campo.value !== '' || !campo.checkVisibility()) return;
+      const s = getComputedStyle(campo, '::placeholder');
+      const medida = document.createElement('canvas').getContext('2d')!;
+      medida.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const cs = getComputedStyle(campo);
+      const espaco = campo.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      // A text area wraps its hint; a one-line field shows only what fits.
+      if (campo instanceof HTMLInputElement && medida.measureText(campo.placeholder).width > espaco + 1) {
+        achados.add(`the hint "${campo.placeholder}" is cut by its field (${Math.round(espaco)} px)`);
+      }
+    };
+    const visitar = (raiz: Node) => {
+      const passos = document.createTreeWalker(raiz, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+      for (let n: Node | null = passos.currentNode; n; n = passos.nextNode()) {
+        if (n instanceof Element && n.shadowRoot) visitar(n.shadowRoot);
+        if (n instanceof HTMLInputElement || n instanceof HTMLTextAreaElement) dicaCortada(n);
+        if (n.nodeType !== Node.TEXT_NODE || !n.textContent?.trim()) continue;
+        const pai = n.parentElement ?? (n.parentNode instanceof ShadowRoot ? n.parentNode.host : null);
+        if (!pai?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const texto = n.textContent;
+        for (const w of texto.matchAll(/\S+/g)) {
+          let desde = w.index;
+          for (const palavra of w[0].split(/(?<=[-/@.])(?=\p{L})/u)) {
+            const inicio = desde;
+            desde += palavra.length;
+            if (palavra.length < 2) continue;
+            const faixa = document.createRange();
+            faixa.setStart(n, inicio);
+            faixa.setEnd(n, inicio + palavra.length);
+            const linhas = [...faixa.getClientRects()].filter((r) => r.width > 0.5);
+            if (linhas.length < 2) continue;
+            const topos = linhas.map((r) => r.top);
+            if (Math.max(...topos) - Math.min(...topos) > linhas[0].height / 2) {
+              achados.add(`"${palavra}" breaks inside the word in "${texto.trim().slice(0, 40)}"`);
+            }
+          }
+        }
+      }
+    };
+    visitar(camada);
+    return [...achados];
+  }, CAMADAS);
+}

@@ -4,7 +4,7 @@
 // ring, and after each dialog and screen change the focus is somewhere that makes sense.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, registerUser } from './harness';
+import { launchBrowser, loginUser, openApp, registerUser } from './harness';
 import { anelDeFoco, focado } from './keyboard';
 import { dialogo, fotosJpeg } from './order-flow';
 
@@ -176,6 +176,114 @@ describe('the road of an order from the keyboard', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('ION-MENU-BUTTON');
     expect(aneis).toEqual([]);
     expect(erros).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('where the focus goes after an action', () => {
+  it('to the title of the screen a save or a closed ticket leads to; back to a button its request held', async () => {
+    const cliente = await registerUser(stack);
+    // A ticket of the customer's own, to answer and close.
+    const aberto = await (await fetch(stack.apiUrl + '/suporte/add', {
+      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + cliente.access_token },
+      body: JSON.stringify({ title: 'Prazo', message: 'Quando fica pronto?' }),
+    })).json();
+    const page = await openApp(browser, stack, cliente);
+    const aneis: string[] = [];
+    await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
+
+    // A profile save goes back to the profile: its title has the focus.
+    await page.goto(stack.appUrl + '#/app/perfil');
+    await page.getByRole('button', { name: 'Editar Perfil' }).click();
+    await page.getByLabel('Nome', { exact: true }).fill('Cliente Teclado');
+    await tabAte(page, 'Salvar', aneis);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.url()).toMatch(/#\/app\/perfil$/);
+    await expect.poll(() => focado(page)).toBe('Perfil');
+
+    // A reply: the button, held while the reply goes out, has the focus again once it is back.
+    await page.goto(stack.appUrl + '#/app/suporte');
+    await page.locator('ion-item.chamado', { hasText: 'Prazo' }).click();
+    await expect.poll(() => page.url()).toMatch(new RegExp(`#/app/chamado/${aberto.id}$`));
+    await page.locator('ion-item.mensagem').first().waitFor();
+    await tabAte(page, 'Resposta', aneis);
+    await page.keyboard.type('Obrigado!', { delay: 20 });
+    await tabAte(page, 'Responder', aneis);
+    const resposta = page.waitForResponse((r) => r.url().endsWith('/responder'));
+    await page.keyboard.press('Enter');
+    expect((await resposta).ok()).toBe(true);
+    await page.locator('ion-item.mensagem', { hasText: 'Obrigado!' }).waitFor();
+    await expect.poll(() => focado(page)).toBe('Responder');
+    // Closing it: its popup, then the ticket list's title.
+    await tabAte(page, 'Finalizar chamado', aneis);
+    await page.keyboard.press('Enter');
+    const fim = page.locator('ion-alert', { hasText: 'Chamado finalizado com sucesso!' });
+    await fim.getByRole('button', { name: 'OK' }).waitFor();
+    await expect.poll(() => focado(page)).toBe('OK');
+    await page.keyboard.press('Enter');
+    await fim.waitFor({ state: 'detached' });
+    await expect.poll(() => page.url()).toMatch(/#\/app\/suporte$/);
+    await expect.poll(() => focado(page)).toBe('Atendimento');
+    expect(aneis).toEqual([]);
+    await page.context().close();
+  });
+
+  it('to the title of an order opened from the list', async () => {
+    // The demo customer has an order.
+    const page = await openApp(browser, stack, await loginUser(stack));
+    const aneis: string[] = [];
+    await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
+    await page.goto(stack.appUrl + '#/app/pedidos');
+    await page.locator('ion-item.pedido').first().waitFor();
+    await expect.poll(() => focado(page)).toBe('Pedidos');
+    await tabAte(page, /^\d+ - /, aneis);
+    await page.keyboard.press('Enter');
+    await page.getByText('Endereço Entrega').waitFor();
+    await expect.poll(() => focado(page)).toMatch(/^Pedido \d+$/);
+    expect(aneis).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the choices of a dialog', () => {
+  it('answer the arrows: the focus moves among them, round the ends, and Space takes one', async () => {
+    const page = await openApp(browser, stack);
+    const aneis: string[] = [];
+    await page.goto(stack.appUrl + '#/app/fotos');
+    await page.getByRole('button', { name: 'Envio pela internet' }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await tabAte(page, 'Envio pela internet', aneis);
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles(await fotosJpeg(page, 1));
+    const borda = dialogo(page, 'Bordas:');
+    await borda.getByRole('button', { name: 'AVANÇAR' }).waitFor();
+    await tabAte(page, 'Sem Borda', aneis);
+    const marcada = () => borda.locator('[role="radio"][aria-checked="true"]').textContent();
+    const antes = await marcada();
+    await page.keyboard.press('ArrowDown');
+    expect(await focado(page)).toBe('Com Borda');
+    await page.keyboard.press('ArrowDown');
+    expect(await focado(page)).toBe('Sem Borda');
+    await page.keyboard.press('ArrowUp');
+    expect(await focado(page)).toBe('Com Borda');
+    // Moving takes nothing: a choice here acts, so it waits for Space or Enter.
+    expect(await marcada()).toBe(antes);
+    await tabAte(page, 'AVANÇAR', aneis);
+    await page.keyboard.press('Enter');
+
+    const tamanho = dialogo(page, 'Tamanho das fotos:');
+    await tamanho.getByRole('button', { name: 'AVANÇAR' }).waitFor();
+    await tabAte(page, '10x15', aneis);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await focado(page)).toBe('20x25');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focado(page)).toBe('30x90');
+    await page.keyboard.press(' ');
+    await expect.poll(() => tamanho.locator('[role="radio"][aria-checked="true"]').textContent()).toBe('30x90');
+    expect(aneis).toEqual([]);
     await page.context().close();
   });
 });

@@ -34,6 +34,35 @@ async function abrirCheckout(page: Page): Promise<Locator> {
   return checkout;
 }
 
+describe('the price read out', () => {
+  it('the photo screen\'s price, the subtotal and the total are told politely as they change', async () => {
+    const page = await openApp(browser, stack, await registerUser(stack));
+    await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
+    /** The polite live region an element's text is heard in, and whether it is read whole. */
+    const regiao = (el: Locator) => el.evaluate((e) => {
+      const r = e.closest('[aria-live]');
+      return r ? `${r.getAttribute('aria-live')} ${r.getAttribute('aria-atomic') ?? 'false'}` : 'none';
+    });
+    await escolherFotos(page, await fotosJpeg(page, 2));
+    const preco = page.locator('.preco');
+    await expect.poll(() => preco.textContent()).not.toBe('R$ 0.00');
+    expect(await regiao(preco)).toBe('polite true');
+
+    const checkout = await abrirCheckout(page);
+    const subtotal = checkout.locator('.subtotal ion-label');
+    const total = checkout.locator('.total');
+    expect([await regiao(subtotal), await regiao(total)]).toEqual(['polite true', 'polite true']);
+    const antes = await subtotalAssentado(checkout);
+    await checkout.getByLabel('Cupom', { exact: true }).fill('LUMORA10');
+    await checkout.getByRole('button', { name: 'Buscar' }).click();
+    await responder(page, 'OK', 'Cupom atualizado com êxito');
+    // The change lands inside the regions, where it is heard.
+    await expect.poll(() => subtotal.textContent()).not.toBe(antes);
+    expect(await regiao(subtotal)).toBe('polite true');
+    await page.context().close();
+  });
+});
+
 describe('the total shown is the total charged', () => {
   it('an accepted coupon stays in the subtotal through album and copies changes, and the order charges that subtotal', async () => {
     const cliente = await registerUser(stack);

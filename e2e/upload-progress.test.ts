@@ -39,6 +39,19 @@ describe('upload progress', () => {
       offline: false, latency: 20, downloadThroughput: 4_000_000, uploadThroughput: 600_000,
     });
 
+    // What a screen reader is told politely while the photos go: every text the overlay's
+    // live region takes, in order.
+    await page.evaluate(() => {
+      const ditos: string[] = [];
+      (window as unknown as { __ditos: typeof ditos }).__ditos = ditos;
+      new MutationObserver(() => {
+        for (const r of document.querySelectorAll('ion-loading [aria-live="polite"]')) {
+          const texto = r.textContent ?? '';
+          if (texto !== '' && (r as HTMLElement).dataset.dito !== texto) { (r as HTMLElement).dataset.dito = texto; ditos.push(texto); }
+        }
+      }).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+    });
+
     // Every change of the bar, with the page's time and the overlay's text at that moment.
     await page.evaluate(() => {
       const seen: Array<{ t: number; valor: number; texto: string; linha: string }> = [];
@@ -77,6 +90,12 @@ describe('upload progress', () => {
 
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 30_000 });
+    // Told in coarse steps: each quarter of the order and the second photo, not each line of the bar.
+    const ditos = await page.evaluate(() => (window as unknown as { __ditos: string[] }).__ditos);
+    expect(ditos).toEqual(expect.arrayContaining(['25 % enviado', '50 % enviado', 'Enviando 2 de 2 imagens...']));
+    expect(ditos.every((d) => /^(25|50|75|100) % enviado$/.test(d) || d === 'Enviando 2 de 2 imagens...')).toBe(true);
+    expect(ditos.length).toBeLessThanOrEqual(5);
+    expect(ditos.length).toBeLessThan(mudancas.length);
     expect(erros).toEqual([]);
     await context.close();
   });

@@ -2,8 +2,8 @@
 // must stay on screen, since the editing layout does not scroll.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { camadasLargas, textosCortados } from './clipping';
-import { launchBrowser, registerUser } from './harness';
+import { camadasLargas, palavrasPartidas, textosCortados } from './clipping';
+import { launchBrowser, loginUser, registerUser } from './harness';
 import { dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from './order-flow';
 
 const stack = inject('stack');
@@ -129,10 +129,13 @@ async function quieto(page: Page): Promise<void> {
     { timeout: 10_000 }).toBe(0);
 }
 
-/** What a zoomed reader would miss in the state shown: cut texts and layers wider than the screen. */
+/**
+ * What a zoomed reader would miss or misread in the state shown: cut texts, layers wider than
+ * the screen, words broken in the middle and field hints cut short.
+ */
 async function perdas(page: Page, estado: string): Promise<string[]> {
   await quieto(page);
-  return [...await textosCortados(page), ...await camadasLargas(page)].map((p) => `${estado}: ${p}`);
+  return [...await textosCortados(page), ...await camadasLargas(page), ...await palavrasPartidas(page)].map((p) => `${estado}: ${p}`);
 }
 
 describe('the states of an order at 200 % zoom', () => {
@@ -213,6 +216,48 @@ describe('the states of an order at 200 % zoom', () => {
     const lado = () => page.locator('ion-menu').evaluate((m) => m.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().left);
     await expect.poll(async () => { const a = await lado(); await page.waitForTimeout(100); return a === await lado(); }).toBe(true);
     achados.push(...await perdas(page, 'side menu'));
+    expect(achados).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the other screens at 200 % zoom', () => {
+  it('break no word, cut no hint and no text: lists, details, profile, support and the information pages', async () => {
+    const context = await browser.newContext(zoom);
+    // The demo customer has an order, a ticket with a reply and a notification.
+    await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.user', text), JSON.stringify(await loginUser(stack)));
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    await page.getByRole('button', { name: 'Envio pela internet' }).waitFor();
+    const achados: string[] = [];
+    const telas: Array<[rota: string, pronto: string]> = [
+      ['pedidos', 'ion-item.pedido'],
+      ['notifications', 'ion-item.notificacao'],
+      ['suporte', 'ion-item.chamado'],
+      ['chamado/add', 'ion-textarea'],
+      ['perfil', '.dados'],
+      ['perfil/edit', 'ion-input'],
+      ['perfil/alterar-senha', 'ion-input'],
+      ['tabela', 'ion-item.faixa'],
+      ['empresa', '.swiper-pagination-bullet'],
+      ['lojas', 'iframe.mapa'],
+      ['termalia', 'button.foto'],
+      ['redes', 'button.foto'],
+      ['regulamento', 'ion-card'],
+    ];
+    for (const [rota, pronto] of telas) {
+      await page.goto(stack.appUrl + '#/app/' + rota);
+      await page.locator(`#main-content ${pronto}`).first().waitFor();
+      achados.push(...await perdas(page, rota));
+    }
+    await page.goto(stack.appUrl + '#/app/pedidos');
+    await page.locator('ion-item.pedido').first().click();
+    await page.getByText('Endereço Entrega').waitFor();
+    achados.push(...await perdas(page, 'order detail'));
+    await page.goto(stack.appUrl + '#/app/suporte');
+    await page.locator('ion-item.chamado').first().click();
+    await page.locator('ion-item.mensagem').nth(1).waitFor();
+    achados.push(...await perdas(page, 'ticket'));
     expect(achados).toEqual([]);
     await context.close();
   });

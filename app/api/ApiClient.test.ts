@@ -38,6 +38,30 @@ describe('request hook', () => {
   });
 });
 
+describe('the end of a session', () => {
+  async function watched() {
+    const s = setup();
+    await storeUser(s.p.store, { access_token: 'tok-1' });
+    const ended: string[] = [];
+    s.client.onSessionEnded((token) => ended.push(token));
+    return { ...s, ended };
+  }
+
+  it.each([
+    ['a call that carried the stored token', (api: Backend) => api.getPedidos(), '/user/pedidos', ['tok-1']],
+    ['the logout, which names its own token', (api: Backend) => api.logout('tok-1'), '/user/logout', []],
+    ['a login', (api: Backend) => api.login({ usuario: 'ana', senha: 'x' }), '/user/login', []],
+    ['a change of password, whose 401 refuses the old one', (api: Backend) => api.updatePassword({}), '/user/update-password', []],
+  ])('a 401 to %s: the sessions told ended are the right ones', async (_n, call, path, told) => {
+    const { p, api, ended } = await watched();
+    const pending = call(api);
+    await Promise.resolve();
+    p.http.pending(path).respond(401, { success: false });
+    await pending;
+    expect(ended).toEqual(told);
+  });
+});
+
 describe('answers and failures', () => {
   it.each([
     ['a 200 with success false is an answer', 200, { success: false, message: 'não' }, true],

@@ -27,10 +27,19 @@ export interface Requester {
   requestUrl<T>(method: HttpMethod, url: string): Promise<ApiResult<T>>;
   /**
    * Hands over the status of a call sent outside this client (a photo upload) with the stored
-   * user's token, so that a refusal of that token counts as for the client's own calls.
+   * user's token, so that a refusal of that token counts as for the client's own calls. With
+   * `url`, only an address of our own API counts: the store's upload server is not the backend.
    */
-  answered(token: string | undefined, status: number): void;
+  answered(token: string | undefined, status: number, url?: string): void;
 }
+
+/** Calls that present a credential of their own: the stored session's token stays out of them. */
+const CREDENCIAIS = new Set(['/user/login', '/user/add', '/user/loginFacebook']);
+/**
+ * Calls whose 401 refuses the credential they present (the old password of a change), not
+ * the session: the customer gets the refusal and stays logged in.
+ */
+const RECUSAM_CREDENCIAL = new Set([...CREDENCIAIS, '/user/update-password']);
 
 /** Where the end of a session is told: the root frame listens, once for the whole run. */
 export interface SessionWatch {
@@ -53,9 +62,15 @@ export class ApiClient implements Requester, SessionWatch {
    * (expired, or logged out elsewhere). A call without it, or one that named its own token
    * (the logout's), says nothing about the session kept on the phone.
    */
-  answered(token: string | undefined, status: number): void {
+  answered(token: string | undefined, status: number, url?: string): void {
     if (status !== 401 || token === undefined || token === '') return;
+    if (url !== undefined && !url.startsWith(this.apiUrl)) return;
     for (const listener of this.ended) listener(token);
+  }
+
+  /** The call's path under the API, without its query; undefined for another host. */
+  private caminho(url: string): string | undefined {
+    return url.startsWith(this.apiUrl) ? url.slice(this.apiUrl.length).split('?')[0] : undefined;
   }
 
   /**
@@ -64,7 +79,8 @@ export class ApiClient implements Requester, SessionWatch {
    */
   installRequestHook(store: KeyValueStore): void {
     this.http.setRequestHook(async (request) => {
-      if (!request.url.startsWith(this.apiUrl)) return;
+      const caminho = this.caminho(request.url);
+      if (caminho === undefined || CREDENCIAIS.has(caminho)) return;
       // A call that names its own token (the logout's) keeps it, whoever is stored by now.
       if (request.headers.Authorization !== undefined) return;
       const user = await loadUser(store);
@@ -93,7 +109,8 @@ export class ApiClient implements Requester, SessionWatch {
     const outcome = await this.http.send(request);
     if (outcome.kind === 'error') return { ok: false, error: outcome.error };
     if (outcome.status < 200 || outcome.status > 299) {
-      this.answered(this.carried.get(request), outcome.status);
+      const caminho = this.caminho(url);
+      if (caminho === undefined || !RECUSAM_CREDENCIAL.has(caminho)) this.answered(this.carried.get(request), outcome.status);
       return { ok: false, status: outcome.status, error: `HTTP ${outcome.status}`, body: outcome.body };
     }
     return { ok: true, status: outcome.status, body: outcome.body as T };
@@ -116,8 +133,8 @@ export class ScopedRequester implements Requester {
   }
 
   /** The session outlives the screen: told whether or not the screen is still there. */
-  answered(token: string | undefined, status: number): void {
-    this.inner.answered(token, status);
+  answered(token: string | undefined, status: number, url?: string): void {
+    this.inner.answered(token, status, url);
   }
 
   private guard<T>(p: Promise<T>): Promise<T> {

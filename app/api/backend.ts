@@ -38,8 +38,11 @@ export class Backend {
   calcularValor(body: object): Own<{ valor?: unknown }> { return this.http.request('POST', '/user/calcularValor', body); }
   validarCupom(body: object): Own<{ tem?: unknown; valor?: unknown }> { return this.http.request('POST', '/user/validarCupom', body); }
   calcularFrete(body: object): Envelope<Row> { return this.http.request('POST', '/calcularFrete', body); }
-  /** How the upload of a photo sent with the stored token was answered (a 401 ends the session). */
-  envioRespondido(token: string | undefined, status: number): void { this.http.answered(token, status); }
+  /**
+   * How the upload of a photo sent with the stored token to `base` was answered: a 401 of our
+   * own backend ends the session; one of the store's upload server does not.
+   */
+  envioRespondido(token: string | undefined, status: number, base?: string): void { this.http.answered(token, status, base); }
   /** A repeat with the same key is answered as the first one was, registering nothing again. */
   addPedido(body: object, chave?: string): Envelope<Row> {
     return this.http.request('POST', '/user/pedidos/add', body, chave === undefined ? undefined : { 'Idempotency-Key': chave });

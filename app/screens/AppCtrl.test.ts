@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform, flush } from '../platform/fake';
+import { FakeStore, fakePlatform, flush } from '../platform/fake';
 import { loadUser, removeUser, storeUser, type Usuario } from '../store/UserStore';
+import { apiUrlLoja } from '../settings';
 import { AppCtrl } from './AppCtrl';
-import { rootSetup } from './testkit';
+import { screenEnv } from './env';
+import { PerfilAlterarSenhaCtrl } from './PerfilAlterarSenhaCtrl';
+import { rootSetup, TEST_API } from './testkit';
 
-function frame(stored?: Usuario) {
-  const p = fakePlatform();
+function frame(stored?: Usuario, p = fakePlatform()) {
   if (stored) p.store.values.set('user', JSON.stringify(stored));
-  const { app, nav } = rootSetup(p);
-  return { p, app, nav };
+  const { app, nav, root } = rootSetup(p);
+  return { p, app, nav, root };
+}
+
+/** A store whose removals wait for the test, as a slow device store may. */
+class SlowRemovals extends FakeStore {
+  private waiting: Array<() => void> = [];
+  override async remove(key: string) {
+    await new Promise<void>((r) => this.waiting.push(r));
+    await super.remove(key);
+  }
+  release() { const w = this.waiting; this.waiting = []; w.forEach((r) => r()); }
 }
 
 const versionTitle = 'Existe uma nova versão do aplicativo';
@@ -252,5 +264,101 @@ describe('an ended session', () => {
     await app.fimDeSessao();
     expect(app.user).toBeNull();
     expect(p.popups.alerts.map((a) => a.text)).toEqual([aviso[1]]);
+  });
+});
+
+describe('a refused credential is an answer about the credential, not the end of the session', () => {
+  const stored = { id: 7, nome: 'Ana', access_token: 'old' };
+  type Frame = ReturnType<typeof frame>;
+
+  async function logado(): Promise<Frame> {
+    const f = frame(stored);
+    f.p.http.on('GET', '/user/info', { success: true, data: stored });
+    await f.app.enter();
+    await flush();
+    return f;
+  }
+
+  const recusas: Array<[string, string, string | undefined, (f: Frame) => Promise<void>, string[]]> = [
+    ['a wrong password at the login', '/user/login', 'POST', async ({ p, app }) => {
+      p.http.on('POST', '/user/login', { success: false, message: 'Senha errada' }, 401);
+      app.loginData = { usuario: 'ana', senha: 'errada' };
+      await app.doLogin();
+    }, ['Usuário ou senha inválidos!']],
+    ['a registration', '/user/add', 'POST', async ({ p, app }) => {
+      p.http.on('POST', '/user/add', { success: false }, 401);
+      await app.cadastrar({ ...app.userModel, usuario: 'bia', password: 'x', email: 'b@example.com', nome: 'Bia' });
+    }, ['Não foi possível realizar cadastro, tente novamente!']],
+    ['a Facebook login', '/user/loginFacebook', 'POST', async ({ p, app }) => {
+      p.facebook.answer = { accessToken: 'fb', userID: 'fb-1' };
+      p.http.on('GET', /v2\.10\/me\?/, { id: 'fb-1', name: 'Ana' });
+      p.http.on('POST', '/user/loginFacebook', { success: false }, 401);
+      await app.loginFacebook();
+    }, []],
+    ['a wrong old password at a change of password', '/user/update-password', 'PUT', async ({ p, app, root }) => {
+      p.http.on('PUT', '/user/update-password', { success: false }, 401);
+      const ctrl = new PerfilAlterarSenhaCtrl(screenEnv(root, app, {}, () => true));
+      ctrl.model = { senha_antiga: 'errada', nova_senha: 'nova', nova_senha_confirm: 'nova' };
+      await ctrl.salvar(ctrl.model);
+      expect(ctrl.model).toEqual({ senha_antiga: '', nova_senha: '', nova_senha_confirm: '' });
+    }, ['Não foi possível alterar senha!']],
+  ];
+
+  it.each(recusas)('a 401 to %s keeps the customer logged in and says only the refusal', async (_n, path, method, recusar, textos) => {
+    const f = await logado();
+    await recusar(f);
+    await f.app.fimDeSessao();
+    await flush();
+    expect(f.p.popups.alertTexts).toEqual(textos);
+    expect(f.app.user).toEqual(stored);
+    expect(await loadUser(f.p.store)).toEqual(stored);
+    expect(f.p.http.to(path, method)).toHaveLength(1);
+  });
+
+  it.each([
+    ['/user/login', true], ['/user/add', true], ['/user/loginFacebook', true], ['/user/update-password', false],
+  ] as const)('%s goes without the stored token: %s', async (path, without) => {
+    const { p, app } = await logado();
+    p.http.on('POST', path, { success: false });
+    p.http.on('PUT', path, { success: false });
+    if (path === '/user/update-password') await app.api.updatePassword({});
+    else await app.api.http.request('POST', path, {});
+    expect(p.http.to(path)[0].request.headers.Authorization).toBe(without ? undefined : 'Bearer old');
+  });
+
+  it('a 401 of the store\'s upload server keeps the session; one of our own upload address ends it', async () => {
+    const { p, app } = await logado();
+    app.api.envioRespondido('old', 401, apiUrlLoja);
+    await app.fimDeSessao();
+    await flush();
+    expect([app.user, p.popups.alerts.length]).toEqual([stored, 0]);
+    app.api.envioRespondido('old', 401, TEST_API);
+    await app.fimDeSessao();
+    expect(app.user).toBeNull();
+    expect(p.popups.alertTexts).toEqual(['Sua sessão expirou. Entre novamente.']);
+  });
+});
+
+describe('the logout\'s own call', () => {
+  it('a 401 to it, answered while the record is still being removed, tells no end of session', async () => {
+    const p = fakePlatform();
+    const store = new SlowRemovals();
+    p.store = store;
+    const { app } = frame({ id: 7, nome: 'Ana', access_token: 'a' }, p);
+    p.http.on('GET', '/user/info', { success: true, data: { id: 7, nome: 'Ana', access_token: 'a' } });
+    await app.enter();
+    await flush();
+    const saindo = app.logout();
+    await flush();
+    // The backend had already ended this token: its logout is refused.
+    p.http.pending('/user/logout').respond(401, { success: false });
+    await flush();
+    store.release();
+    await saindo;
+    await app.fimDeSessao();
+    await flush();
+    expect(p.popups.shown).toEqual([]);
+    expect(app.user).toBeNull();
+    expect(store.values.has('user')).toBe(false);
   });
 });

@@ -22,11 +22,13 @@ export class PerfilAlterarSenhaCtrl extends Screen {
       return;
     }
     const result = await this.env.api.updatePassword(copia);
-    if (!result.ok) {
+    // A 401 here refuses the old password, as a false `success` does; the session stays.
+    const recusada = result.ok ? !succeeded(result.body) : result.status === 401;
+    if (!result.ok && !recusada) {
       this.env.platform.log.info('password change failed: ' + result.error);
       return;
     }
-    if (!succeeded(result.body)) {
+    if (recusada) {
       await this.env.popups.alert('Atenção', 'Não foi possível alterar senha!');
       this.model = vazio();
       return;

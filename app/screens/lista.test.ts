@@ -103,11 +103,14 @@ describe('lists kept for logged-in customers', () => {
   const telas = [
     ['orders', '/user/pedidos', (env: Env) => new PedidosCtrl(env), { success: true, data: [{ id: 1, status: 'Pendente' }] }],
     ['tickets', '/suporte/chamados', (env: Env) => new SuporteCtrl(env), [{ id: 1, title: 'Ajuda' }]],
+    ['notifications', '/notifications/12', (env: Env) => new NotificationsCtrl(env), { data: [{ titulo: 'Pronto' }] }],
   ] as const;
 
   it.each(telas)('the %s list asks for a login on a 401 and tells other failures as failures', async (_n, path, make) => {
     for (const [status, estado] of [[401, 'semLogin'], [500, 'falhou'], [403, 'falhou']] as const) {
-      const { http, env } = screenSetup();
+      const { http, env, app } = screenSetup();
+      // A stored record whose session the backend no longer knows.
+      app.user = { id: 12, access_token: 'velho' };
       const ctrl = make(env);
       void ctrl.enter();
       http.pending(path).respond(status, { success: false });
@@ -118,6 +121,7 @@ describe('lists kept for logged-in customers', () => {
 
   it.each(telas)('after a login from the %s list the customer stays and the list loads', async (_n, path, make, answer) => {
     const { http, env, app, went } = screenSetup();
+    app.user = { id: 12, access_token: 'velho' };
     const ctrl = make(env);
     app.currentScreen = ctrl;
     void ctrl.enter();
@@ -127,7 +131,7 @@ describe('lists kept for logged-in customers', () => {
     expect(ctrl.escolhaLogin.shown).toBe(true);
     ctrl.escolhaLogin.modalLoginCadastrarAction('login');
     expect(app.loginDialog.shown).toBe(true);
-    http.on('POST', '/user/login', { success: true, data: { id: 3, access_token: 'novo' } });
+    http.on('POST', '/user/login', { success: true, data: { id: 12, access_token: 'novo' } });
     http.on('GET', path, answer);
     app.loginData = { usuario: 'ana', senha: 'x' };
     await app.doLogin();

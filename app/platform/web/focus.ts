@@ -70,14 +70,29 @@ function focoPerdido(): boolean {
   return !(ativo instanceof HTMLElement) || ativo === document.body || !visivel(ativo);
 }
 
-/** The current screen's title (a heading the focus can rest on), or the screen itself. */
+/** How long a new screen's title may take to show (its toolkit elements hide until defined). */
+const ESPERA_TITULO_MS = 5000;
+
+/**
+ * The current screen's title (a heading the focus can rest on), or the screen itself. A screen
+ * just put on the page may show its bar a moment later: Ionic's elements stay hidden until
+ * their code has run, and a hidden title cannot take the focus. It is tried again until it
+ * does, unless the focus found a place of its own meanwhile or the screen went.
+ */
 export function focarTitulo(): void {
   const telas = document.querySelectorAll<HTMLElement>('#main-content > .ion-page');
   const tela = telas[telas.length - 1];
   if (!tela) return;
-  const titulo = tela.querySelector<HTMLElement>('ion-header ion-title, h1, [role="heading"]') ?? tela;
-  if (!titulo.hasAttribute('tabindex')) titulo.tabIndex = -1;
-  titulo.focus({ preventScroll: true });
+  const ate = performance.now() + ESPERA_TITULO_MS;
+  const tentar = () => {
+    if (!tela.isConnected || topoAtual()) return;
+    const titulo = tela.querySelector<HTMLElement>('ion-header ion-title, h1, [role="heading"]') ?? tela;
+    if (!titulo.hasAttribute('tabindex')) titulo.tabIndex = -1;
+    titulo.focus({ preventScroll: true });
+    if (document.activeElement === titulo || performance.now() > ate) return;
+    setTimeout(() => { if (focoPerdido()) tentar(); }, 50);
+  };
+  tentar();
 }
 
 /**
@@ -162,6 +177,59 @@ function prenderTab(e: KeyboardEvent): void {
   else if (!e.shiftKey && (fora || i === lista.length - 1)) { e.preventDefault(); lista[0].focus(); }
 }
 
+/**
+ * A control disabled while it has the focus (a button while its request is out) drops the focus
+ * to the page. It gets it back once enabled again, if nothing else took it meanwhile; if it goes
+ * away instead, a new screen or the closing layer says where the focus goes.
+ */
+const vigia = typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(() => {
+  const el = vigiado;
+  if (!el) return;
+  if (!el.isConnected) { pararVigia(); return; }
+  if (desabilitado(el)) { perdeuPorDesabilitar = perdeuPorDesabilitar || document.activeElement === el || focoPerdido(); return; }
+  // Enabled again: the focus it lost comes back, unless it found a place of its own.
+  if (perdeuPorDesabilitar && focoPerdido() && !topoAtual()) focar(el);
+  perdeuPorDesabilitar = false;
+});
+let vigiado: HTMLElement | null = null;
+let perdeuPorDesabilitar = false;
+
+function desabilitado(el: HTMLElement): boolean {
+  return el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true';
+}
+
+function vigiar(el: HTMLElement): void {
+  if (el === vigiado) return;
+  pararVigia();
+  vigiado = el;
+  vigia?.observe(el, { attributes: true, attributeFilter: ['disabled', 'aria-disabled'] });
+}
+
+function pararVigia(): void {
+  vigia?.disconnect();
+  vigiado = null;
+  perdeuPorDesabilitar = false;
+}
+
+/**
+ * Arrows move among the choices of a list of our own radios (the photo dialogs' rows, plain
+ * buttons since a tap on the marked one must act again); Space or Enter takes the one reached,
+ * as a tap does. Ionic's radio groups, alerts and sheets answer the arrows themselves.
+ */
+function setasEscolhas(e: KeyboardEvent): void {
+  const passo = ({ ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 } as Record<string, number>)[e.key];
+  if (passo === undefined || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+  const ativo = document.activeElement;
+  if (!(ativo instanceof HTMLElement) || ativo.getAttribute('role') !== 'radio' || ativo.closest('ion-radio-group, ion-alert, ion-action-sheet')) return;
+  const grupo = ativo.closest<HTMLElement>('[role="radiogroup"], ion-list') ?? ativo.parentElement;
+  if (!grupo) return;
+  const escolhas = [...grupo.querySelectorAll<HTMLElement>('[role="radio"]')].filter(visivel);
+  const i = escolhas.indexOf(ativo);
+  if (i < 0 || escolhas.length < 2) return;
+  e.preventDefault();
+  escolhas[(i + passo + escolhas.length) % escolhas.length].focus();
+}
+
 let instalado = false;
 
 /** Listens for the overlays, the menu and new screens; once, at start-up. */
@@ -170,9 +238,13 @@ export function instalarFoco(): void {
   instalado = true;
   document.addEventListener('focusin', () => {
     const ativo = document.activeElement;
-    if (ativo instanceof HTMLElement && ativo !== document.body) ultimoFoco = ativo;
+    if (ativo instanceof HTMLElement && ativo !== document.body) {
+      ultimoFoco = ativo;
+      vigiar(ativo);
+    }
   }, true);
   document.addEventListener('keydown', prenderTab);
+  document.addEventListener('keydown', setasEscolhas);
   const alvo = (e: Event) => (e.target instanceof HTMLElement && e.target.matches(`${OVERLAYS}, ion-menu`) ? e.target : null);
   const ouvir = (nomes: string[], fazer: (el: HTMLElement, e: Event) => void) => {
     for (const nome of nomes) document.addEventListener(nome, (e) => { const el = alvo(e); if (el) fazer(el, e); });

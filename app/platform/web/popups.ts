@@ -7,9 +7,19 @@ function rolagemAlcancavel(alert: HTMLIonAlertElement): void {
   if (texto && texto.scrollHeight > texto.clientHeight) texto.tabIndex = 0;
 }
 
+/**
+ * A popup raised without a title is named by its text, so a screen reader announces what it
+ * says; the title Ionic draws stays as it is (none).
+ */
+function nome(title: string, text: string): { htmlAttributes?: Record<string, string> } {
+  if (title.trim() !== '') return {};
+  const falado = text.replace(/\s+/g, ' ').trim();
+  return falado === '' ? {} : { htmlAttributes: { 'aria-label': falado } };
+}
+
 export class IonicPopups implements Popups {
   async alert(title: string, text: string): Promise<void> {
-    const alert = await alertController.create({ header: title, message: text, buttons: ['OK'] });
+    const alert = await alertController.create({ header: title, message: text, buttons: ['OK'], ...nome(title, text) });
     await alert.present();
     rolagemAlcancavel(alert);
     await alert.onDidDismiss();
@@ -20,6 +30,7 @@ export class IonicPopups implements Popups {
       header: title,
       message: text,
       buttons: [{ text: 'Cancelar', role: 'cancel' }, { text: 'OK', role: 'confirm' }],
+      ...nome(title, text),
     });
     await alert.present();
     rolagemAlcancavel(alert);
