@@ -280,6 +280,19 @@ describe('idempotency keys', () => {
 describe('an ended session at the checkout', () => {
   const aviso = 'Sua sessão expirou. Entre novamente.';
 
+  it('a 401 from the store\'s upload server is a photo refused, with the retry prompt, not the end of the session', async () => {
+    const s = await comSessao();
+    s.p.http.on('POST', '/user/pedidos/add', { success: true, data: { pedido_id: 5, checkout_code: 'X' } });
+    s.ctrl.pedido.modo_envio = 'LOJA';
+    s.p.upload.autoStatus = 401;
+    s.p.popups.confirmAnswers = [true, false];
+    await s.c.retirarLoja();
+    await flush();
+    expect(s.p.popups.confirms.map((c) => c.text)).toEqual([expect.stringContaining('Deseja prosseguir'), textoFalhaEnvio(0)]);
+    expect([s.c.escolhaLogin.shown, s.c.shown, s.app.user]).toEqual([false, true, expect.anything()]);
+    expect(s.ctrl.imagens).toHaveLength(3);
+  });
+
   it('a 401 to an upload tells the end once, with no retry prompt, and keeps the cart', async () => {
     const s = await comSessao();
     s.p.http.on('POST', '/user/pedidos/add', { success: true, data: { pedido_id: 5, checkout_code: 'X' } });

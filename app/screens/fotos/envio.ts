@@ -96,7 +96,9 @@ export async function enviarFotos(host: EnvioHost, env: Env, pedidoId: unknown):
       const envio = envioFoto(foto, i, pedidoId, base, typeof token === 'string' ? token : undefined);
       if (idempotencyKeys) envio.headers['Idempotency-Key'] = chaveFoto(env, chaves, i, foto);
       const { status } = await upload.upload({ ...envio, file: await arquivos.arquivo(fotos, i) }, relatar);
-      if (status === 401) {
+      // Only our own backend's 401 speaks of the session; the store's server is another peer,
+      // and its refusal is a photo that did not go, with the retry prompt.
+      if (status === 401 && base !== apiUrlLoja) {
         env.api.envioRespondido(typeof token === 'string' ? token : undefined, status);
         arquivos.soltarTodos();
         await loading.hide();
