@@ -236,3 +236,21 @@ describe('FotosCtrl crops in the price request', () => {
     ]);
   });
 });
+
+describe('the coupon field and the order', () => {
+  it('a rejected coupon puts back the price of the cart with its albums', async () => {
+    const { ctrl, p } = setup();
+    p.http.on('POST', '/user/calcularValor', { valor: 50 });
+    ctrl.valorAlbum = 15;
+    ctrl.mudarQtdAlbum('1');
+    await flush();
+    ctrl.pedido.cupom = 'LUMORA10';
+    p.http.on('POST', '/user/validarCupom', { tem: 1, valor: 45 });
+    await ctrl.cupom();
+    expect(ctrl.valorTotalPedido).toBe(60);
+    ctrl.pedido.cupom = 'VENCIDO';
+    p.http.on('POST', '/user/validarCupom', { tem: 0 });
+    await ctrl.cupom();
+    expect([ctrl.valorTotalPedido, ctrl.valorDesconto, ctrl.pedido.valorDesconto, ctrl.pedido.cupom]).toEqual([65, 0, 0, '']);
+  });
+});
