@@ -30,7 +30,7 @@ export interface CheckoutHost {
   readonly app: RootFrame;
   imagens: ItemImagem[];
   pedido: Pedido;
-  valorTotalPedido: number;
+  readonly valorTotalPedido: number;
   valorFrete: number;
   valorTotalMilhas: number;
   valorAlbum: number;
@@ -44,6 +44,8 @@ export interface CheckoutHost {
   valorTotal(): void;
   mudarQtdAlbum(texto?: unknown): void;
   cupom(): Promise<void>;
+  /** Before a payment: a refusal when the coupon field holds a code not accepted for this cart. */
+  conferirCupom(): string | undefined;
 }
 
 export class Checkout {
@@ -140,6 +142,7 @@ export class Checkout {
   }
 
   freteEmCurso(): Promise<void> { return this.freteCorreios; }
+  conferirCupom(): string | undefined { return this.tela.conferirCupom(); }
   selectTipoEnvio(): void { entrega.selectTipoEnvio(this); }
   precoCorreios(tipo: 'PAC' | 'SEDEX' | 'CARTA'): string { return entrega.precoCorreios(this, tipo); }
   selectedCidadeExpresso(cidade: CidadeFreteExpresso | undefined): void { entrega.selectedCidadeExpresso(this, cidade); }

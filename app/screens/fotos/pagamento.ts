@@ -30,6 +30,8 @@ export interface PagamentoHost {
   readonly usuario: Usuario;
   /** Resolves once no freight is being computed. */
   freteEmCurso(): Promise<void>;
+  /** A refusal when the coupon field holds a code not accepted for this cart. */
+  conferirCupom(): string | undefined;
   enviarPedido(): Promise<void>;
 }
 
@@ -67,6 +69,9 @@ export function pagamentos(popups: Popups): Pagamentos {
       // request before its overlay can cover the buttons.
       await host.freteEmCurso();
       if (!host.tela.alive) return;
+      // The order carries no coupon the total does not reflect.
+      const cupom = host.conferirCupom();
+      if (cupom) return atencao(cupom);
       await acao();
     } finally {
       ocupado = false;
