@@ -17,7 +17,7 @@ import type { Env } from '../env';
 import * as entrega from './entrega';
 import { enviarFotos, irPagseguro } from './envio';
 import { pagamentos, saldoMilhas, type Pagamentos } from './pagamento';
-import { PRECO_INDISPONIVEL } from './preco';
+import { PRECO_INDISPONIVEL, TEXTO_FALHA_PRECO } from './preco';
 import { registro, type Registro } from './registro';
 
 export { MODOS_RETIRADA, type ModoRetirada } from './entrega';
@@ -181,7 +181,7 @@ export class Checkout {
 
   /** Shown with "Tentar novamente" while the latest price request failed; empty otherwise. */
   get falhaPreco(): string {
-    return this.tela.precoIndisponivel ? 'Não foi possível calcular o preço. Verifique sua conexão e tente novamente.' : '';
+    return this.tela.precoIndisponivel ? TEXTO_FALHA_PRECO : '';
   }
 
   /** "Tentar novamente" under a failed price. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../platform/fake';
 import { checkoutSetup, escolher, finalizar, fotosSetup as setup, pagar, type S } from '../testkit/fotos';
-import { TEXTO_CUPOM_NAO_BUSCADO } from './preco';
+import { TEXTO_CUPOM_NAO_BUSCADO, TEXTO_FALHA_PRECO } from './preco';
 
 describe('FotosCtrl totals', () => {
   it('counts copies per size and points, and adds the album to the backend price read as a number', async () => {
@@ -170,13 +170,17 @@ describe('FotosCtrl totals', () => {
 
   it.each(['coupon', 'price'])('asks for a coupon again against the newest price once the cart was priced again, the %s answering first', async (first) => {
     const { ctrl, p, precos } = setup();
+    // A coupon is asked against a price: the cart has one when "Buscar" is tapped.
+    ctrl.valorTotal();
+    precos()[0].ok({ valor: 60 });
+    await flush();
     ctrl.pedido.cupom = 'X';
     const coupon = ctrl.cupom();
     await flush();
     ctrl.valorTotal();
     const answers = {
       coupon: () => p.http.pending('/user/validarCupom').ok({ tem: 1, valor: 30 }),
-      price: () => precos()[0].ok({ valor: 50 }),
+      price: () => precos()[1].ok({ valor: 50 }),
     };
     answers[first as 'coupon' | 'price']();
     await flush();
@@ -209,6 +213,27 @@ describe('FotosCtrl totals', () => {
     await flush();
     expect(p.http.to('/user/validarCupom').map((r) => r.json.cupom)).toEqual(['VELHO', 'NOVO']);
     expect([ctrl.valorTotalPedido, ctrl.pedido.cupom, p.popups.shown.map((s) => s.text)]).toEqual([40, 'NOVO', ['Cupom atualizado com êxito']]);
+  });
+
+  it.each([
+    ['answers', (r: any) => r.ok({ valor: 40 }), [30, 10, 10, false, 'R$ 30.00', 1, []]],
+    ['fails again', (r: any) => r.fail(), [0, 0, undefined, true, 'Preço indisponível', 0, [['Atenção', TEXTO_FALHA_PRECO]]]],
+  ])('"Buscar" while the price is unavailable asks for the price first, and the coupon waits for it: the price %s', async (_n, preco, esperado) => {
+    const { ctrl, p, precos } = setup();
+    ctrl.valorTotal();
+    precos()[0].fail();
+    await flush();
+    expect(ctrl.precoIndisponivel).toBe(true);
+    p.http.on('POST', '/user/validarCupom', { tem: 1, valor: 30 });
+    ctrl.pedido.cupom = 'LUMORA10';
+    const buscar = ctrl.cupom();
+    await flush();
+    expect([precos().length, p.http.to('/user/validarCupom').length]).toEqual([2, 0]);
+    preco(precos()[1]);
+    await buscar;
+    await flush();
+    expect([ctrl.valorTotalPedido, ctrl.valorDesconto, ctrl.pedido.valorDesconto, ctrl.precoIndisponivel, ctrl.precoMostrado,
+      p.http.to('/user/validarCupom').length, p.popups.alerts.map((a) => [a.title, a.text]).filter(([t]) => t !== '')]).toEqual(esperado);
   });
 
   it('sends no price request when the screen is left and ignores answers that come after', async () => {

@@ -15,6 +15,7 @@ import { contar, valorAlbuns } from '../../order/totals';
 import type { Log, Popups } from '../../platform/types';
 
 export const PRECO_INDISPONIVEL = 'Preço indisponível';
+export const TEXTO_FALHA_PRECO = 'Não foi possível calcular o preço. Verifique sua conexão e tente novamente.';
 export const TEXTO_CUPOM_NAO_BUSCADO = 'Toque em "Buscar" para validar o cupom, ou apague o código.';
 
 /** What the backend answered for the latest cart. */
@@ -144,6 +145,16 @@ export function precos(api: Backend, popups: Popups, log: Log): Precos {
     // The discount is taken against the latest cart's price.
     await precoAtual();
     if (!host.alive) return;
+    if (host.estadoPreco.carrinho === undefined) {
+      // No price to take a discount from: asked once more, and without it the coupon waits.
+      valorTotal(host);
+      await precoAtual();
+      if (!host.alive) return;
+      if (host.estadoPreco.carrinho === undefined) {
+        void popups.alert('Atenção', TEXTO_FALHA_PRECO);
+        return;
+      }
+    }
     return perguntarCupom(host, false);
   }
 
