@@ -114,7 +114,7 @@ export class Checkout {
   }
 
   closeModoPagamento(): void {
-    this.pedido.modo_retirada = '0';
+    entrega.fecharEntrega(this);
     this.shown = false;
   }
 
