@@ -178,3 +178,20 @@ export function isEnderecoValido(host: Pick<EntregaHost, 'usuario'>): boolean {
   const u = host.usuario;
   return [u.cep, u.endereco, u.bairro, u.estado, u.cidade].every((v) => !vazio(v));
 }
+
+const TEXTO_ENDERECO = 'Preencha o endereço de entrega corretamente!';
+
+/**
+ * What the chosen delivery still lacks, as the customer is told; none when it has where to go.
+ * By post, the address. In town, a city and then a residence with its address or a hotel by
+ * name: an express order without one of them has no destination.
+ */
+export function faltaEntrega(host: Pick<EntregaHost, 'pedido' | 'usuario' | 'cidade_expresso' | 'hotelSelected'>): string | undefined {
+  const { pedido } = host;
+  if (pedido.modo_retirada === 'CORREIOS') return isEnderecoValido(host) ? undefined : TEXTO_ENDERECO;
+  if (pedido.modo_retirada !== 'EXPRESSO') return undefined;
+  if (!host.cidade_expresso) return 'Selecione uma cidade para frete expresso!';
+  if (pedido.tipoResidencia === 'RESIDENCIA') return isEnderecoValido(host) ? undefined : TEXTO_ENDERECO;
+  if (pedido.tipoResidencia === 'HOTEL') return vazio(host.hotelSelected.descricao) ? 'Informe o hotel para a entrega expressa!' : undefined;
+  return 'Selecione Residência ou Hotel para a entrega expressa!';
+}
