@@ -120,6 +120,36 @@ describe('the total shown is the total charged', () => {
   });
 });
 
+describe('a coupon edited after it was accepted', () => {
+  it('takes its discount off the total at once, and no order goes until "Buscar"', async () => {
+    const cliente = await registerUser(stack);
+    const page = await openApp(browser, stack, cliente);
+    await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
+    await escolherFotos(page, await fotosJpeg(page, 2));
+    await expect.poll(() => page.locator('.preco').textContent()).not.toBe('R$ 0.00');
+
+    const checkout = await abrirCheckout(page);
+    const semCupom = reais(await subtotalAssentado(checkout));
+    const cupom = checkout.getByLabel('Cupom', { exact: true });
+    await cupom.fill('LUMORA10');
+    await checkout.getByRole('button', { name: 'Buscar' }).click();
+    await responder(page, 'OK', 'Cupom atualizado com êxito');
+    expect(reais(await subtotalAssentado(checkout))).toBeLessThan(semCupom);
+
+    await cupom.fill('LUMORA1');
+    await expect.poll(async () => reais(await checkout.locator('.total').textContent())).toBe(semCupom);
+    expect(reais(await checkout.locator('.subtotal').textContent())).toBe(semCupom);
+    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
+    await checkout.getByLabel('Telefone para contato', { exact: true }).fill('64999990000');
+    let pedidos = 0;
+    page.on('request', (r) => { if (r.url().endsWith('/api/user/pedidos/add')) pedidos++; });
+    await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
+    await responder(page, 'OK', 'Toque em "Buscar" para validar o cupom');
+    expect(pedidos).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('a price that could not be asked', () => {
   it('shows "Preço indisponível" on the photo screen and the checkout, cannot be paid, and "Tentar novamente" prices it', async () => {
     const cliente = await registerUser(stack);

@@ -122,6 +122,26 @@ describe('FotosCtrl crop', () => {
     await flush();
     expect([ctrl.classeCss, ctrl.fotoVertical, ctrl.imgPrevia]).toEqual(['v10x15', true, 'a.jpg#copy180x270@1000,0,2000x3000']);
   });
+
+  it('puts the result on the entry current when the tool returns, not the one it opened on', async () => {
+    const s = setup();
+    await escolher(s, ['a.jpg', 'b.jpg', 'c.jpg']);
+    const { ctrl, p } = s;
+    await ctrl.imagemAtual(0);
+    let devolver = () => {};
+    p.crop.crop = (pedido) => {
+      p.crop.asked.push(pedido);
+      return new Promise((r) => { devolver = () => r(p.crop.result); });
+    };
+    const corte = ctrl.crop();
+    await flush();
+    expect(p.crop.asked.map((r) => r.url)).toEqual(['a.jpg']);
+    // While the tool is open, the customer selects the third photo.
+    await ctrl.imagemAtual(2);
+    devolver();
+    await corte;
+    expect(ctrl.imagens.map((i) => [i.img, i.corte])).toEqual([['a.jpg', undefined], ['b.jpg', undefined], ['a.jpg', FAIXA]]);
+  });
 });
 
 describe('FotosCtrl thumbnails', () => {

@@ -18,7 +18,7 @@ import { Checkout } from './fotos/Checkout';
 import { cortador, type DialogoCorte } from './fotos/corte';
 import * as marcas from './fotos/marcas';
 import { filaMedidas } from './fotos/pictures';
-import { precoMostrado, precos } from './fotos/preco';
+import { conferirCupom, desconto, precoMostrado, precos, subtotal, type EstadoPreco } from './fotos/preco';
 import { IMAGEM_INICIAL, previa } from './fotos/previa';
 import * as selecao from './fotos/selecao';
 import { OPCOES_GALERIA, OPCOES_GALERIA_WEB, type Dialogo, type Filtrar } from './fotos/selecao';
@@ -67,8 +67,8 @@ export class FotosCtrl extends Screen {
 
   // Order and totals
   pedido: Pedido = novoPedido();
-  valorTotalPedido = 0;
-  valorDesconto = 0;
+  /** What the backend answered for the cart and the coupon; the subtotal and the discount follow from it. */
+  estadoPreco: EstadoPreco = {};
   valorFrete = 0;
   valorAlbum = 0;
   /** Set when the album field holds text that is not a whole number. */
@@ -247,7 +247,10 @@ export class FotosCtrl extends Screen {
   // --- Totals, albums and coupon (fotos/preco)
 
   valorTotal(): void { this.precos.valorTotal(this); }
+  get valorTotalPedido(): number { return subtotal(this); }
+  get valorDesconto(): number { return desconto(this); }
   get precoMostrado(): string { return precoMostrado(this); }
+  conferirCupom(): string | undefined { return conferirCupom(this); }
   mudarQtdAlbum(texto?: unknown): void { this.precos.mudarQtdAlbum(this, texto); }
   cupom(): Promise<void> { return this.precos.cupom(this); }
 }

@@ -63,13 +63,13 @@ describe('checkmark and login gate', () => {
     expect([s.c.subTotal, s.c.total]).toEqual(['R$ 1,234.50 / 37 milhas', 'R$ 1,234.50']);
   });
 
-  it('closes keeping everything but the mode', async () => {
+  it('closes keeping everything but the delivery choice, whose freight goes with it', async () => {
     const s = await setup();
     await finalizar(s);
     s.ctrl.pedido.modo_retirada = 'EXPRESSO';
     s.c.escolherCidade(1);
     s.ctrl.pedido.observacao = 'urgente';
     s.c.closeModoPagamento();
-    expect([s.c.shown, s.ctrl.pedido.modo_retirada, s.ctrl.valorFrete, s.ctrl.pedido.observacao]).toEqual([false, '0', 20, 'urgente']);
+    expect([s.c.shown, s.ctrl.pedido.modo_retirada, s.ctrl.valorFrete, s.ctrl.pedido.observacao]).toEqual([false, '0', 0, 'urgente']);
   });
 });

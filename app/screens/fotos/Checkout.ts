@@ -17,7 +17,7 @@ import type { Env } from '../env';
 import * as entrega from './entrega';
 import { enviarFotos, irPagseguro } from './envio';
 import { pagamentos, saldoMilhas, type Pagamentos } from './pagamento';
-import { PRECO_INDISPONIVEL } from './preco';
+import { PRECO_INDISPONIVEL, TEXTO_FALHA_PRECO } from './preco';
 import { registro, type Registro } from './registro';
 
 export { MODOS_RETIRADA, type ModoRetirada } from './entrega';
@@ -30,7 +30,7 @@ export interface CheckoutHost {
   readonly app: RootFrame;
   imagens: ItemImagem[];
   pedido: Pedido;
-  valorTotalPedido: number;
+  readonly valorTotalPedido: number;
   valorFrete: number;
   valorTotalMilhas: number;
   valorAlbum: number;
@@ -44,6 +44,8 @@ export interface CheckoutHost {
   valorTotal(): void;
   mudarQtdAlbum(texto?: unknown): void;
   cupom(): Promise<void>;
+  /** Before a payment: a refusal when the coupon field holds a code not accepted for this cart. */
+  conferirCupom(): string | undefined;
 }
 
 export class Checkout {
@@ -112,7 +114,7 @@ export class Checkout {
   }
 
   closeModoPagamento(): void {
-    this.pedido.modo_retirada = '0';
+    entrega.fecharEntrega(this);
     this.shown = false;
   }
 
@@ -140,6 +142,7 @@ export class Checkout {
   }
 
   freteEmCurso(): Promise<void> { return this.freteCorreios; }
+  conferirCupom(): string | undefined { return this.tela.conferirCupom(); }
   selectTipoEnvio(): void { entrega.selectTipoEnvio(this); }
   precoCorreios(tipo: 'PAC' | 'SEDEX' | 'CARTA'): string { return entrega.precoCorreios(this, tipo); }
   selectedCidadeExpresso(cidade: CidadeFreteExpresso | undefined): void { entrega.selectedCidadeExpresso(this, cidade); }
@@ -178,7 +181,7 @@ export class Checkout {
 
   /** Shown with "Tentar novamente" while the latest price request failed; empty otherwise. */
   get falhaPreco(): string {
-    return this.tela.precoIndisponivel ? 'Não foi possível calcular o preço. Verifique sua conexão e tente novamente.' : '';
+    return this.tela.precoIndisponivel ? TEXTO_FALHA_PRECO : '';
   }
 
   /** "Tentar novamente" under a failed price. */

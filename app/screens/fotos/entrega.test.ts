@@ -4,7 +4,7 @@ import { fakePlatform, flush } from '../../platform/fake';
 import { AppCtrl } from '../AppCtrl';
 import { screenEnv } from '../env';
 import { FotosCtrl } from '../FotosCtrl';
-import { checkoutSetup as setup, finalizar, foto } from '../testkit/fotos';
+import { checkoutSetup as setup, finalizar, foto, type S } from '../testkit/fotos';
 
 describe('post freight', () => {
   async function correios(cep: unknown, fotos = 3) {
@@ -59,7 +59,7 @@ describe('post freight', () => {
   it.each([
     ['a refusal', (r: any) => r.ok({ success: false, message: 'CEP não encontrado' }), 'CEP não encontrado\n Atualize seu endereço e tente novamente!'],
     ['a failure', (r: any) => r.respond(500, {}), '\n Atualize seu endereço e tente novamente!'],
-  ])('shows "Erro" after %s and keeps the earlier prices', async (_case, answer, texto) => {
+  ])('shows "Erro" after %s and no prices of an earlier CEP', async (_case, answer, texto) => {
     const s = await correios('75600000');
     s.c.valorFretePac = 7;
     void s.c.calcularFretes();
@@ -67,7 +67,7 @@ describe('post freight', () => {
     answer(s.p.http.pending('/calcularFrete'));
     await flush();
     expect(s.p.popups.alerts.map((a) => [a.title, a.text])).toEqual([['Erro', texto]]);
-    expect([s.ctrl.valorFrete, s.ctrl.pedido.tipo_envio, s.c.valorFretePac, s.p.loading.visible]).toEqual([0, '', 7, false]);
+    expect([s.ctrl.valorFrete, s.ctrl.pedido.tipo_envio, s.c.valorFretePac, s.p.loading.visible]).toEqual([0, '', undefined, false]);
   });
 
   it('lets a payment tapped while the freight is computed wait for it', async () => {
@@ -105,7 +105,7 @@ describe('post freight', () => {
 });
 
 describe('express delivery', () => {
-  it('labels the cities, reads a price sent as text as a number, and keeps the city across modes', async () => {
+  it('labels the cities, reads a price sent as text as a number, and forgets the city with the mode', async () => {
     const s = await setup();
     expect(s.c.cidadesExpresso.map((c) => c.nome)).toEqual(['Termalia - R$ 12,5', 'Rio Quente - R$ 20']);
     await finalizar(s);
@@ -118,7 +118,7 @@ describe('express delivery', () => {
     s.c.modoRetiradaChanged();
     s.ctrl.pedido.modo_retirada = 'EXPRESSO';
     s.c.modoRetiradaChanged();
-    expect([s.c.cidadeSelecionada, s.ctrl.valorFrete, s.c.cidade_expresso?.nome]).toEqual([null, 0, 'Termalia - R$ 12,5']);
+    expect([s.c.cidadeSelecionada, s.ctrl.valorFrete, s.c.cidade_expresso]).toEqual([null, 0, null]);
   });
 
   it('suggests hotels by prefix and takes a tapped one', async () => {
@@ -142,5 +142,69 @@ describe('express delivery', () => {
     ctrl.enter();
     await flush();
     expect([ctrl.checkout.cidadesExpresso, ctrl.checkout.hoteisFreteExpressoFiltered]).toEqual([[], []]);
+  });
+});
+
+describe('the total matches the delivery shown', () => {
+  const correios = { success: true, data: { pac: { Valor: '9,90' }, sedex: { Valor: '19,90' } } };
+
+  it.each<[string, (s: S) => Promise<void> | void]>([
+    ['a post service', async (s) => {
+      s.p.http.on('POST', '/calcularFrete', correios);
+      s.ctrl.pedido.modo_retirada = 'CORREIOS';
+      s.c.modoRetiradaChanged();
+      await flush();
+      s.ctrl.pedido.tipo_envio = 'SEDEX';
+      s.c.selectTipoEnvio();
+    }],
+    ['an express city', (s) => {
+      s.ctrl.pedido.modo_retirada = 'EXPRESSO';
+      s.c.modoRetiradaChanged();
+      s.c.escolherCidade(1);
+    }],
+  ])('reopened after a close, the dialog shows "Selecione" and a total without the freight of %s', async (_n, escolher) => {
+    const s = await setup();
+    await finalizar(s);
+    await escolher(s);
+    expect(s.c.total).not.toBe('R$ 30.00');
+    s.c.closeModoPagamento();
+    await finalizar(s);
+    expect([s.c.shown, s.ctrl.pedido.modo_retirada, s.ctrl.valorFrete, s.c.total, s.ctrl.pedido.tipo_envio, s.c.cidade_expresso])
+      .toEqual([true, '0', 0, 'R$ 30.00', '', null]);
+    expect(s.ctrl.pedido.valor).toBe(30);
+  });
+
+  it('after an invalid CEP the post prices shown are gone, and a service picked then charges nothing and stays unmarked', async () => {
+    const s = await setup();
+    await finalizar(s);
+    s.p.http.on('POST', '/calcularFrete', correios);
+    s.ctrl.pedido.modo_retirada = 'CORREIOS';
+    s.c.modoRetiradaChanged();
+    await flush();
+    expect(['PAC', 'SEDEX', 'CARTA'].map((t) => s.c.precoCorreios(t as 'PAC'))).toEqual(['R$9.90', 'R$19.90', 'R$16.30']);
+    s.app.user!.cep = '7560';
+    await s.c.calcularFretes();
+    expect(s.p.popups.alertTexts).toEqual(['Preencha um CEP válido']);
+    expect(['PAC', 'SEDEX', 'CARTA'].map((t) => s.c.precoCorreios(t as 'PAC'))).toEqual(['', '', '']);
+    s.ctrl.pedido.tipo_envio = 'SEDEX';
+    s.c.selectTipoEnvio();
+    expect([s.ctrl.pedido.tipo_envio, s.ctrl.valorFrete, s.c.total]).toEqual(['', 0, 'R$ 30.00']);
+  });
+
+  it('an express city left behind by a mode change is not sent: the order asks for a city again', async () => {
+    const s = await setup();
+    await finalizar(s);
+    s.ctrl.pedido.modo_retirada = 'EXPRESSO';
+    s.c.modoRetiradaChanged();
+    s.c.escolherCidade(1);
+    s.ctrl.pedido.modo_retirada = 'LOJA';
+    s.c.modoRetiradaChanged();
+    s.ctrl.pedido.modo_retirada = 'EXPRESSO';
+    s.c.modoRetiradaChanged();
+    s.ctrl.pedido.tipoResidencia = 'RESIDENCIA';
+    s.ctrl.pedido.telefone = '64999';
+    s.p.popups.confirmAnswers = [true];
+    await s.c.pagSeguro();
+    expect([s.p.popups.alertTexts, s.p.http.to('/user/pedidos/add').length]).toEqual([['Selecione uma cidade para frete expresso!'], 0]);
   });
 });

@@ -1,5 +1,8 @@
 // The delivery section of the checkout: the mode, the post freight for the customer's CEP, the
 // express cities and hotels, and the address fields, which edit the user record in place.
+// The freight in the total is always that of the choices the section shows: a mode change or
+// the dialog's close forgets the service and the city, and post prices are those of the CEP
+// last asked, or none.
 import { asList, asNumber, asRecord, asText, succeeded } from '../../api/read';
 import { money } from '../../format';
 import {
@@ -64,11 +67,23 @@ export async function carregar(host: EntregaHost, env: Env): Promise<void> {
   ]);
 }
 
-export function modoRetiradaChanged(host: EntregaHost, env: Env): Promise<void> | undefined {
+/** No service and no city chosen, and so no freight. */
+function semEscolha(host: EntregaHost): void {
   host.tela.valorFrete = 0;
   host.pedido.tipo_envio = '';
   host.cidadeSelecionada = null;
+  host.cidade_expresso = null;
+}
+
+export function modoRetiradaChanged(host: EntregaHost, env: Env): Promise<void> | undefined {
+  semEscolha(host);
   return host.pedido.modo_retirada === 'CORREIOS' ? calcularFretes(host, env) : undefined;
+}
+
+/** The dialog closes: it opens again on "Selecione", so nothing of the earlier delivery is charged. */
+export function fecharEntrega(host: EntregaHost): void {
+  host.pedido.modo_retirada = '0';
+  semEscolha(host);
 }
 
 /** The post freight for the user's CEP and the order's prints. */
@@ -76,6 +91,8 @@ export async function calcularFretes(host: EntregaHost, env: Env): Promise<void>
   const { tela, pedido } = host;
   tela.valorFrete = 0;
   pedido.tipo_envio = '';
+  // Prices of another CEP (or of none) must not stay beside this one.
+  host.valorFretePac = host.valorFreteSedex = host.valorFreteCarta = undefined;
   const user = host.usuario;
   const cep = limparCep(user.cep);
   user.cep = cep;
@@ -112,11 +129,13 @@ export async function calcularFretes(host: EntregaHost, env: Env): Promise<void>
   selectTipoEnvio(host);
 }
 
-/** The freight of the chosen post service; one not priced yet costs nothing. */
+/** The freight of the chosen post service; one without a price for this CEP is no choice. */
 export function selectTipoEnvio(host: EntregaHost): void {
   const tipo = host.pedido.tipo_envio;
   if (tipo !== 'PAC' && tipo !== 'SEDEX' && tipo !== 'CARTA') return;
-  host.tela.valorFrete = precoServico(tipo, host) ?? 0;
+  const preco = precoServico(tipo, host);
+  if (preco === undefined) host.pedido.tipo_envio = '';
+  host.tela.valorFrete = preco ?? 0;
 }
 
 /** The three post prices as the dialog shows them: "R$" straight before the amount. */
@@ -158,4 +177,21 @@ function vazio(value: unknown): boolean {
 export function isEnderecoValido(host: Pick<EntregaHost, 'usuario'>): boolean {
   const u = host.usuario;
   return [u.cep, u.endereco, u.bairro, u.estado, u.cidade].every((v) => !vazio(v));
+}
+
+const TEXTO_ENDERECO = 'Preencha o endereço de entrega corretamente!';
+
+/**
+ * What the chosen delivery still lacks, as the customer is told; none when it has where to go.
+ * By post, the address. In town, a city and then a residence with its address or a hotel by
+ * name: an express order without one of them has no destination.
+ */
+export function faltaEntrega(host: Pick<EntregaHost, 'pedido' | 'usuario' | 'cidade_expresso' | 'hotelSelected'>): string | undefined {
+  const { pedido } = host;
+  if (pedido.modo_retirada === 'CORREIOS') return isEnderecoValido(host) ? undefined : TEXTO_ENDERECO;
+  if (pedido.modo_retirada !== 'EXPRESSO') return undefined;
+  if (!host.cidade_expresso) return 'Selecione uma cidade para frete expresso!';
+  if (pedido.tipoResidencia === 'RESIDENCIA') return isEnderecoValido(host) ? undefined : TEXTO_ENDERECO;
+  if (pedido.tipoResidencia === 'HOTEL') return vazio(host.hotelSelected.descricao) ? 'Informe o hotel para a entrega expressa!' : undefined;
+  return 'Selecione Residência ou Hotel para a entrega expressa!';
 }

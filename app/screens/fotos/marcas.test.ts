@@ -95,7 +95,7 @@ describe('FotosCtrl files that cannot be opened', () => {
     await ctrl.imagemAtual(1);
     await flush();
     expect(estado()).toEqual([[true, false], '', 'Atenção: 1 foto(s) não puderam ser abertas e podem não ser impressas.']);
-    // The cart keeps it as the Parts say: it is priced and sent like the others.
+    // The cart keeps it: it is priced and sent like the others.
     expect(ctrl.imagens.map((i) => i.img)).toEqual(['texto.jpg', 'boa.jpg']);
     ctrl.key = 0;
     ctrl.remover();

@@ -5,7 +5,7 @@ import { TEXTO_CONFIRMA_LOJA, TEXTO_CONFIRMA_PAGSEGURO } from './pagamento';
 
 describe('payment checks', () => {
   const semBairro = { ...endereco, bairro: '' };
-  it.each<[string, Acao, { modo: string; telefone?: string; user?: object; milhas?: number }, string | null]>([
+  it.each<[string, Acao, { modo: string; telefone?: string; user?: object; milhas?: number; tipo?: string; hotel?: string }, string | null]>([
     ['points beyond the balance', 'pagarPontos', { modo: 'LOJA', milhas: 101 }, 'Não possui milhas suficiente!'],
     ['points by post without a full address', 'pagarPontos', { modo: 'CORREIOS', user: semBairro }, 'Preencha o endereço de entrega corretamente!'],
     ['points with no mode and no phone', 'pagarPontos', { modo: '0' }, null],
@@ -14,7 +14,12 @@ describe('payment checks', () => {
     ['store without a phone', 'retirarLoja', { modo: 'LOJA' }, 'Informe o telefone para contato'],
     ['store with a blank phone', 'retirarLoja', { modo: 'LOJA', telefone: '   ' }, 'Informe o telefone para contato'],
     ['store by post without a CEP', 'retirarLoja', { modo: 'CORREIOS', telefone: '64999', user: { ...endereco, cep: '' } }, 'Preencha o endereço de entrega corretamente!'],
-    ['store, express to an empty residence', 'retirarLoja', { modo: 'EXPRESSO', telefone: '64999', user: {} }, null],
+    ['store, express to a residence with its address', 'retirarLoja', { modo: 'EXPRESSO', telefone: '64999', tipo: 'RESIDENCIA' }, null],
+    ['store, express to neither a residence nor a hotel', 'retirarLoja', { modo: 'EXPRESSO', telefone: '64999' }, 'Selecione Residência ou Hotel para a entrega expressa!'],
+    ['points, express to neither a residence nor a hotel', 'pagarPontos', { modo: 'EXPRESSO' }, 'Selecione Residência ou Hotel para a entrega expressa!'],
+    ['PagSeguro, express to a residence without a street', 'pagSeguro', { modo: 'EXPRESSO', tipo: 'RESIDENCIA', user: { ...endereco, endereco: ' ' } }, 'Preencha o endereço de entrega corretamente!'],
+    ['PagSeguro, express to a hotel without its name', 'pagSeguro', { modo: 'EXPRESSO', tipo: 'HOTEL' }, 'Informe o hotel para a entrega expressa!'],
+    ['points, express to a hotel by name', 'pagarPontos', { modo: 'EXPRESSO', tipo: 'HOTEL', hotel: 'Hotel Azul' }, null],
     ['PagSeguro with no mode', 'pagSeguro', { modo: '0' }, 'Selecione o modo de retirada'],
     ['PagSeguro by post without a city', 'pagSeguro', { modo: 'CORREIOS', user: { ...endereco, cidade: undefined } }, 'Preencha o endereço de entrega corretamente!'],
     ['PagSeguro without a phone', 'pagSeguro', { modo: 'LOJA' }, null],
@@ -26,6 +31,8 @@ describe('payment checks', () => {
     s.ctrl.pedido.modo_retirada = estado.modo;
     s.ctrl.pedido.telefone = estado.telefone ?? '';
     if (estado.modo === 'EXPRESSO') s.c.escolherCidade(1);
+    s.ctrl.pedido.tipoResidencia = estado.tipo ?? '';
+    s.c.hotelSelected.descricao = estado.hotel ?? '';
     if (estado.milhas !== undefined) s.ctrl.valorTotalMilhas = estado.milhas;
     s.p.popups.confirmAnswers = [true];
     await s.c[acao]();

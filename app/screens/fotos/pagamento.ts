@@ -2,10 +2,12 @@
 // preconditions in its own order, asks for a confirmation where it has one, fixes the order's
 // value and means of payment, and hands the order to the registration.
 import { asNumber, asText } from '../../api/read';
+import type { CidadeFreteExpresso } from '../../order/freight';
+import type { HotelSelected } from '../../order/payload';
 import type { Pedido } from '../../order/pedido';
 import type { Popups } from '../../platform/types';
 import type { Usuario } from '../../store/UserStore';
-import { isEnderecoValido } from './entrega';
+import { faltaEntrega } from './entrega';
 
 export const TEXTO_CONFIRMA_LOJA = 'Esta opção só é válida para envio de fotos estando presencialmente em uma de nossas lojas. ' +
   'Caso esteja enviando o pedido à distância, escolha a opção “Pagamento Seguro”. Lembrando que seu pedido só será revelado ' +
@@ -28,8 +30,12 @@ export interface PagamentoHost {
   readonly tela: PagamentoTela;
   readonly pedido: Pedido;
   readonly usuario: Usuario;
+  readonly cidade_expresso: CidadeFreteExpresso | null;
+  readonly hotelSelected: HotelSelected;
   /** Resolves once no freight is being computed. */
   freteEmCurso(): Promise<void>;
+  /** A refusal when the coupon field holds a code not accepted for this cart. */
+  conferirCupom(): string | undefined;
   enviarPedido(): Promise<void>;
 }
 
@@ -55,8 +61,12 @@ export function pagamentos(popups: Popups): Pagamentos {
 
   const atencao = async (texto: string): Promise<void> => { await popups.alert('Atenção', texto); };
 
-  const enderecoFalta = (host: PagamentoHost): boolean =>
-    host.pedido.modo_retirada === 'CORREIOS' && !isEnderecoValido(host);
+  /** Stops at a delivery without the address it needs; true when it did. */
+  const semDestino = async (host: PagamentoHost): Promise<boolean> => {
+    const falta = faltaEntrega(host);
+    if (falta) await atencao(falta);
+    return falta !== undefined;
+  };
 
   /** One payment at a time: a second tap while one is checked, confirmed or sent does nothing. */
   async function pagar(host: PagamentoHost, acao: () => Promise<void>): Promise<void> {
@@ -67,6 +77,9 @@ export function pagamentos(popups: Popups): Pagamentos {
       // request before its overlay can cover the buttons.
       await host.freteEmCurso();
       if (!host.tela.alive) return;
+      // The order carries no coupon the total does not reflect.
+      const cupom = host.conferirCupom();
+      if (cupom) return atencao(cupom);
       await acao();
     } finally {
       ocupado = false;
@@ -76,7 +89,7 @@ export function pagamentos(popups: Popups): Pagamentos {
   return {
     pagarPontos: (host) => pagar(host, async () => {
       if (host.tela.valorTotalMilhas > saldoMilhas(host)) return atencao('Não possui milhas suficiente!');
-      if (enderecoFalta(host)) return atencao('Preencha o endereço de entrega corretamente!');
+      if (await semDestino(host)) return;
       host.pedido.valor = 0;
       host.pedido.meio_pagamento = 'PONTOS';
       await host.enviarPedido();
@@ -85,7 +98,7 @@ export function pagamentos(popups: Popups): Pagamentos {
     retirarLoja: (host) => pagar(host, async () => {
       if (host.pedido.modo_retirada === '0') return atencao('Selecione o modo de retirada');
       if (vazio(host.pedido.telefone)) return atencao('Informe o telefone para contato');
-      if (enderecoFalta(host)) return atencao('Preencha o endereço de entrega corretamente!');
+      if (await semDestino(host)) return;
       if (!(await popups.confirm('Atenção!', TEXTO_CONFIRMA_LOJA))) return;
       host.pedido.valor = host.tela.valorTotalPedido + host.tela.valorFrete;
       host.pedido.meio_pagamento = 'LOJA';
@@ -94,7 +107,7 @@ export function pagamentos(popups: Popups): Pagamentos {
 
     pagSeguro: (host) => pagar(host, async () => {
       if (host.pedido.modo_retirada === '0') return atencao('Selecione o modo de retirada');
-      if (enderecoFalta(host)) return atencao('Preencha o endereço de entrega corretamente!');
+      if (await semDestino(host)) return;
       if (!(await popups.confirm('Atenção', TEXTO_CONFIRMA_PAGSEGURO))) return;
       host.pedido.valor = host.tela.valorTotalPedido + host.tela.valorFrete;
       host.pedido.meio_pagamento = 'PAGSEGURO';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../platform/fake';
-import { escolher, fotosSetup as setup } from '../testkit/fotos';
+import { checkoutSetup, escolher, finalizar, fotosSetup as setup, pagar, type S } from '../testkit/fotos';
+import { TEXTO_CUPOM_NAO_BUSCADO, TEXTO_FALHA_PRECO } from './preco';
 
 describe('FotosCtrl totals', () => {
   it('counts copies per size and points, and adds the album to the backend price read as a number', async () => {
@@ -169,13 +170,17 @@ describe('FotosCtrl totals', () => {
 
   it.each(['coupon', 'price'])('asks for a coupon again against the newest price once the cart was priced again, the %s answering first', async (first) => {
     const { ctrl, p, precos } = setup();
+    // A coupon is asked against a price: the cart has one when "Buscar" is tapped.
+    ctrl.valorTotal();
+    precos()[0].ok({ valor: 60 });
+    await flush();
     ctrl.pedido.cupom = 'X';
     const coupon = ctrl.cupom();
     await flush();
     ctrl.valorTotal();
     const answers = {
       coupon: () => p.http.pending('/user/validarCupom').ok({ tem: 1, valor: 30 }),
-      price: () => precos()[0].ok({ valor: 50 }),
+      price: () => precos()[1].ok({ valor: 50 }),
     };
     answers[first as 'coupon' | 'price']();
     await flush();
@@ -210,6 +215,27 @@ describe('FotosCtrl totals', () => {
     expect([ctrl.valorTotalPedido, ctrl.pedido.cupom, p.popups.shown.map((s) => s.text)]).toEqual([40, 'NOVO', ['Cupom atualizado com êxito']]);
   });
 
+  it.each([
+    ['answers', (r: any) => r.ok({ valor: 40 }), [30, 10, 10, false, 'R$ 30.00', 1, []]],
+    ['fails again', (r: any) => r.fail(), [0, 0, undefined, true, 'Preço indisponível', 0, [['Atenção', TEXTO_FALHA_PRECO]]]],
+  ])('"Buscar" while the price is unavailable asks for the price first, and the coupon waits for it: the price %s', async (_n, preco, esperado) => {
+    const { ctrl, p, precos } = setup();
+    ctrl.valorTotal();
+    precos()[0].fail();
+    await flush();
+    expect(ctrl.precoIndisponivel).toBe(true);
+    p.http.on('POST', '/user/validarCupom', { tem: 1, valor: 30 });
+    ctrl.pedido.cupom = 'LUMORA10';
+    const buscar = ctrl.cupom();
+    await flush();
+    expect([precos().length, p.http.to('/user/validarCupom').length]).toEqual([2, 0]);
+    preco(precos()[1]);
+    await buscar;
+    await flush();
+    expect([ctrl.valorTotalPedido, ctrl.valorDesconto, ctrl.pedido.valorDesconto, ctrl.precoIndisponivel, ctrl.precoMostrado,
+      p.http.to('/user/validarCupom').length, p.popups.alerts.map((a) => [a.title, a.text]).filter(([t]) => t !== '')]).toEqual(esperado);
+  });
+
   it('sends no price request when the screen is left and ignores answers that come after', async () => {
     const { ctrl, precos } = setup();
     ctrl.valorTotal();
@@ -234,5 +260,86 @@ describe('FotosCtrl crops in the price request', () => {
       { tamanho: '10x15', qtde: '2', img: 'a.jpg', borda: 1, borda_m: 'SEM' },
       { tamanho: '10x15', qtde: 1, img: 'b.jpg', borda: 1, borda_m: 'SEM' },
     ]);
+  });
+});
+
+describe('the coupon field and the order', () => {
+  /** A cart of three priced 50 with one album of 15, the coupon LUMORA10 accepted at 45, past the checkmark. */
+  async function aceito() {
+    const s = await checkoutSetup({ preco: 50 });
+    s.p.http.on('POST', '/user/validarCupom', (req: any) => ({ LUMORA10: { tem: 1, valor: 45 }, OUTRO: { tem: 1, valor: 40 } })[req.json.cupom as string] ?? { tem: 0 });
+    s.ctrl.valorAlbum = 15;
+    s.ctrl.mudarQtdAlbum('1');
+    await flush();
+    s.ctrl.pedido.cupom = 'LUMORA10';
+    await s.ctrl.cupom();
+    await finalizar(s);
+    expect([s.ctrl.valorTotalPedido, s.ctrl.valorDesconto, s.c.total]).toEqual([60, 5, 'R$ 60.00']);
+    return s;
+  }
+  const mostrado = (s: S) => [s.ctrl.valorTotalPedido, s.ctrl.valorDesconto, s.ctrl.precoMostrado, s.c.subTotal, s.c.total];
+
+  it('an accepted code edited without "Buscar" loses its discount at once, and no payment goes until "Buscar"', async () => {
+    const s = await aceito();
+    s.ctrl.pedido.cupom = 'LUMORA1';
+    expect(mostrado(s)).toEqual([65, 0, 'R$ 65.00', 'R$ 65.00 / 3 milhas', 'R$ 65.00']);
+    for (const acao of ['pagarPontos', 'retirarLoja', 'pagSeguro'] as const) await pagar(s, acao);
+    expect(s.p.popups.alerts.slice(-3).map((a) => [a.title, a.text])).toEqual(Array(3).fill(['Atenção', TEXTO_CUPOM_NAO_BUSCADO]));
+    expect(s.pedidos()).toEqual([]);
+
+    // "Buscar" with the new code: the order carries it, with its own discount.
+    s.ctrl.pedido.cupom = 'OUTRO';
+    await s.ctrl.cupom();
+    expect(mostrado(s)).toEqual([55, 10, 'R$ 55.00', 'R$ 55.00 / 3 milhas', 'R$ 55.00']);
+    await (await pagar(s, 'retirarLoja'));
+    expect(s.pedidos()[0]).toMatchObject({ cupom: 'OUTRO', valorDesconto: 10, valor: 55 });
+  });
+
+  it('a coupon typed and never asked does not go with the order', async () => {
+    const s = await checkoutSetup({ preco: 50 });
+    await finalizar(s);
+    s.ctrl.pedido.cupom = 'NUNCA';
+    await (await pagar(s, 'pagSeguro'));
+    expect([s.p.popups.alertTexts, s.pedidos()]).toEqual([[TEXTO_CUPOM_NAO_BUSCADO], []]);
+  });
+
+  it('an emptied field takes the earlier discount out of the order', async () => {
+    const s = await aceito();
+    s.ctrl.pedido.cupom = '';
+    expect(mostrado(s)).toEqual([65, 0, 'R$ 65.00', 'R$ 65.00 / 3 milhas', 'R$ 65.00']);
+    await (await pagar(s, 'retirarLoja'));
+    expect(s.pedidos()[0]).toMatchObject({ cupom: '', valorDesconto: 0, valor: 65 });
+  });
+
+  it('a code answered after the field was edited counts for the code asked, not for the new text', async () => {
+    const { ctrl, p, precos } = setup();
+    ctrl.valorTotal();
+    precos()[0].ok({ valor: 50 });
+    await flush();
+    ctrl.pedido.cupom = 'LUMORA10';
+    const buscar = ctrl.cupom();
+    await flush();
+    ctrl.pedido.cupom = 'LUMORA1';
+    p.http.pending('/user/validarCupom').ok({ tem: 1, valor: 45 });
+    await buscar;
+    expect([ctrl.valorTotalPedido, ctrl.valorDesconto]).toEqual([50, 0]);
+    ctrl.pedido.cupom = 'LUMORA10';
+    expect([ctrl.valorTotalPedido, ctrl.valorDesconto]).toEqual([45, 5]);
+  });
+
+  it('a rejected coupon puts back the price of the cart with its albums', async () => {
+    const { ctrl, p } = setup();
+    p.http.on('POST', '/user/calcularValor', { valor: 50 });
+    ctrl.valorAlbum = 15;
+    ctrl.mudarQtdAlbum('1');
+    await flush();
+    ctrl.pedido.cupom = 'LUMORA10';
+    p.http.on('POST', '/user/validarCupom', { tem: 1, valor: 45 });
+    await ctrl.cupom();
+    expect(ctrl.valorTotalPedido).toBe(60);
+    ctrl.pedido.cupom = 'VENCIDO';
+    p.http.on('POST', '/user/validarCupom', { tem: 0 });
+    await ctrl.cupom();
+    expect([ctrl.valorTotalPedido, ctrl.valorDesconto, ctrl.pedido.valorDesconto, ctrl.pedido.cupom]).toEqual([65, 0, 0, '']);
   });
 });

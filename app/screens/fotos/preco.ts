@@ -1,8 +1,10 @@
 // The order's price: the counts and points recomputed at once, the backend's price of the cart
 // with the albums on top, a coupon asked against that price, and the state of a price that
 // could not be had (told as such, never as a price of 0). Requests overlap freely; only the
-// latest one's answer is applied.
-import { asList, asNumber, asRecord, succeeded } from '../../api/read';
+// latest one's answer is applied. The subtotal and the discount follow from what the backend
+// answered and from the coupon field as it stands, so what is shown is always what is charged:
+// a coupon counts only while the field holds the very code the backend accepted.
+import { asList, asNumber, asRecord, asText, succeeded } from '../../api/read';
 import type { Backend } from '../../api/backend';
 import { money } from '../../format';
 import { cincoCampos, type ItemImagem } from '../../order/item';
@@ -13,6 +15,16 @@ import { contar, valorAlbuns } from '../../order/totals';
 import type { Log, Popups } from '../../platform/types';
 
 export const PRECO_INDISPONIVEL = 'Preço indisponível';
+export const TEXTO_FALHA_PRECO = 'Não foi possível calcular o preço. Verifique sua conexão e tente novamente.';
+export const TEXTO_CUPOM_NAO_BUSCADO = 'Toque em "Buscar" para validar o cupom, ou apague o código.';
+
+/** What the backend answered for the latest cart. */
+export interface EstadoPreco {
+  /** The cart's price, photos only; none until the latest request answers. */
+  carrinho?: number;
+  /** The code accepted for this order, and the photos' total it gives for the latest cart (none while asked again). */
+  cupom?: { codigo: string; valor?: number };
+}
 
 type Contagens = { [K in `valores${Tamanho}` | `valores${Tamanho}_SOMA_PTS`]: number };
 
@@ -21,8 +33,7 @@ export interface PrecoHost extends Contagens {
   readonly alive: boolean;
   imagens: ItemImagem[];
   pedido: Pedido;
-  valorTotalPedido: number;
-  valorDesconto: number;
+  estadoPreco: EstadoPreco;
   valorAlbum: number;
   valorTotalMilhas: number;
   /** Set when the album field holds text that is not a whole number. */
@@ -38,13 +49,46 @@ export interface Precos {
   valorTotal(host: PrecoHost): void;
   /** The album field changed (`texto`), or lost the focus (none). */
   mudarQtdAlbum(host: PrecoHost, texto?: unknown): void;
-  /** Asks the backend about the coupon typed into the order. */
+  /** Asks the backend about the coupon typed into the order, once the cart has a price. */
   cupom(host: PrecoHost): Promise<void>;
 }
 
+/** Whether the coupon field holds the code the backend accepted (an edit withdraws it until "Buscar"). */
+function cupomVale(host: PrecoHost): boolean {
+  const aceito = host.estadoPreco.cupom;
+  return aceito !== undefined && aceito.codigo === asText(host.pedido.cupom);
+}
+
+/** The subtotal: the cart's price or the accepted coupon's, plus the albums; 0 while not known. */
+export function subtotal(host: PrecoHost): number {
+  const { carrinho, cupom } = host.estadoPreco;
+  if (host.precoIndisponivel || carrinho === undefined) return 0;
+  const fotos = cupomVale(host) ? cupom!.valor : carrinho;
+  return fotos === undefined ? 0 : fotos + valorAlbuns(host.valorAlbum, host.pedido.qtd_album);
+}
+
+/** The discount of the accepted coupon on the latest cart; 0 without one. */
+export function desconto(host: PrecoHost): number {
+  const { carrinho, cupom } = host.estadoPreco;
+  if (!cupomVale(host) || carrinho === undefined || cupom!.valor === undefined) return 0;
+  return Math.round((carrinho - cupom!.valor) * 100) / 100;
+}
+
 /** The price badge: the subtotal, or that it could not be asked. */
-export function precoMostrado(host: Pick<PrecoHost, 'precoIndisponivel' | 'valorTotalPedido'>): string {
-  return host.precoIndisponivel ? PRECO_INDISPONIVEL : money(host.valorTotalPedido);
+export function precoMostrado(host: PrecoHost): string {
+  return host.precoIndisponivel ? PRECO_INDISPONIVEL : money(subtotal(host));
+}
+
+/**
+ * Before a payment: the order carries a code only as the backend accepted it for this cart.
+ * A code typed or edited without "Buscar" is refused with the text returned; an emptied
+ * field takes the earlier discount out of the order.
+ */
+export function conferirCupom(host: PrecoHost): string | undefined {
+  if (cupomVale(host)) return undefined;
+  host.estadoPreco.cupom = undefined;
+  if (host.pedido.valorDesconto) host.pedido.valorDesconto = 0;
+  return asText(host.pedido.cupom).trim() === '' ? undefined : TEXTO_CUPOM_NAO_BUSCADO;
 }
 
 // State lives in this closure, so a reactive controller holding it does not proxy it.
@@ -54,10 +98,6 @@ export function precos(api: Backend, popups: Popups, log: Log): Precos {
   /** The number of the latest coupon request, to tell a newer "Buscar" from a newer price. */
   let ultimoCupom = 0;
   let precoEmCurso: Promise<void> = Promise.resolve();
-  /** The backend's price of the latest cart, before any coupon and without the albums. */
-  let precoCarrinho: number | undefined;
-  /** The code the backend last accepted; while the order holds it, every new price asks it again. */
-  let cupomAceito: string | undefined;
 
   /** The latest price could not be had: told as such, never as a price of 0. */
   function semPreco(host: PrecoHost, motivo: string): void {
@@ -68,9 +108,11 @@ export function precos(api: Backend, popups: Popups, log: Log): Precos {
   function valorTotal(host: PrecoHost): void {
     // Leaving the screen sends no price request: nobody would see its answer.
     if (!host.alive) return;
-    host.valorTotalPedido = 0;
     host.precoIndisponivel = false;
-    precoCarrinho = undefined;
+    const estado = host.estadoPreco;
+    estado.carrinho = undefined;
+    // An accepted code still in the field is asked again for the new cart; one edited away is dropped.
+    if (estado.cupom) estado.cupom = cupomVale(host) ? { codigo: estado.cupom.codigo } : undefined;
     const c = contar(host.imagens);
     for (const t of TAMANHOS) {
       host[`valores${t}`] = c.fotos[t];
@@ -85,22 +127,34 @@ export function precos(api: Backend, popups: Popups, log: Log): Precos {
       if (!result.ok) return semPreco(host, 'price request failed: ' + result.error);
       const valor = asNumber(asRecord(result.body)?.valor);
       if (valor === undefined) return semPreco(host, 'price answer without a usable valor');
-      host.valorDesconto = 0;
-      precoCarrinho = valor;
+      estado.carrinho = valor;
       // The order still names an accepted coupon: what is shown must be what it will charge.
-      if (cupomAceito !== undefined && cupomAceito === host.pedido.cupom) return perguntarCupom(host, true);
-      host.valorTotalPedido = valor + valorAlbuns(host.valorAlbum, host.pedido.qtd_album);
+      if (estado.cupom && cupomVale(host)) return perguntarCupom(host, true);
     });
   }
 
-  async function cupom(host: PrecoHost): Promise<void> {
-    // The discount is taken against the latest cart's price, so let that answer land first,
-    // also when the cart is priced again meanwhile.
+  /** Lets the latest price answer land, also when the cart is priced again meanwhile. */
+  async function precoAtual(): Promise<void> {
     for (let preco = precoEmCurso; ; preco = precoEmCurso) {
       await preco;
       if (preco === precoEmCurso) break;
     }
+  }
+
+  async function cupom(host: PrecoHost): Promise<void> {
+    // The discount is taken against the latest cart's price.
+    await precoAtual();
     if (!host.alive) return;
+    if (host.estadoPreco.carrinho === undefined) {
+      // No price to take a discount from: asked once more, and without it the coupon waits.
+      valorTotal(host);
+      await precoAtual();
+      if (!host.alive) return;
+      if (host.estadoPreco.carrinho === undefined) {
+        void popups.alert('Atenção', TEXTO_FALHA_PRECO);
+        return;
+      }
+    }
     return perguntarCupom(host, false);
   }
 
@@ -126,7 +180,6 @@ export function precos(api: Backend, popups: Popups, log: Log): Precos {
       return;
     }
     const body = asRecord(result.body) ?? {};
-    const albuns = valorAlbuns(host.valorAlbum, host.pedido.qtd_album);
     if (body.tem === 1 || body.tem === '1') {
       const valor = asNumber(body.valor);
       if (valor === undefined) {
@@ -135,20 +188,15 @@ export function precos(api: Backend, popups: Popups, log: Log): Precos {
         return;
       }
       // The coupon prices the photos only (its request carries no albums): the albums come on top.
-      const desconto = precoCarrinho === undefined ? 0 : Math.round((precoCarrinho - valor) * 100) / 100;
-      host.valorDesconto = desconto;
-      host.pedido.valorDesconto = desconto;
-      host.valorTotalPedido = valor + albuns;
-      host.precoIndisponivel = false;
-      cupomAceito = codigo;
+      host.estadoPreco.cupom = { codigo: asText(codigo), valor };
+      host.pedido.valorDesconto = desconto(host);
       if (!silencioso) void popups.alert('', 'Cupom atualizado com êxito');
     } else {
       // The order keeps no code, and no discount, that the total does not reflect.
-      host.valorDesconto = 0;
+      host.estadoPreco.cupom = undefined;
       host.pedido.valorDesconto = 0;
-      host.pedido.cupom = '';
-      cupomAceito = undefined;
-      if (precoCarrinho !== undefined) host.valorTotalPedido = precoCarrinho + albuns;
+      // A code typed since the question stays for its own "Buscar".
+      if (host.pedido.cupom === codigo) host.pedido.cupom = '';
       void popups.alert('Atenção', 'Cupom expirado ou inexistente');
     }
   }

@@ -15,6 +15,7 @@ describe('submission', () => {
     const s = await pronto({ preco: 0 });
     s.ctrl.pedido.modo_retirada = 'EXPRESSO';
     s.c.escolherCidade(1);
+    s.ctrl.pedido.tipoResidencia = 'RESIDENCIA';
     const precos = s.p.http.to('/user/calcularValor').length;
     s.p.popups.confirmAnswers = [true];
     await s.c.pagSeguro();
