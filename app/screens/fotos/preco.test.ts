@@ -291,7 +291,7 @@ describe('the coupon field and the order', () => {
     s.ctrl.pedido.cupom = 'OUTRO';
     await s.ctrl.cupom();
     expect(mostrado(s)).toEqual([55, 10, 'R$ 55.00', 'R$ 55.00 / 3 milhas', 'R$ 55.00']);
-    await (await pagar(s, 'retirarLoja'));
+    await pagar(s, 'retirarLoja');
     expect(s.pedidos()[0]).toMatchObject({ cupom: 'OUTRO', valorDesconto: 10, valor: 55 });
   });
 
@@ -299,7 +299,7 @@ describe('the coupon field and the order', () => {
     const s = await checkoutSetup({ preco: 50 });
     await finalizar(s);
     s.ctrl.pedido.cupom = 'NUNCA';
-    await (await pagar(s, 'pagSeguro'));
+    await pagar(s, 'pagSeguro');
     expect([s.p.popups.alertTexts, s.pedidos()]).toEqual([[TEXTO_CUPOM_NAO_BUSCADO], []]);
   });
 
@@ -307,7 +307,7 @@ describe('the coupon field and the order', () => {
     const s = await aceito();
     s.ctrl.pedido.cupom = '';
     expect(mostrado(s)).toEqual([65, 0, 'R$ 65.00', 'R$ 65.00 / 3 milhas', 'R$ 65.00']);
-    await (await pagar(s, 'retirarLoja'));
+    await pagar(s, 'retirarLoja');
     expect(s.pedidos()[0]).toMatchObject({ cupom: '', valorDesconto: 0, valor: 65 });
   });
 
