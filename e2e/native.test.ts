@@ -102,6 +102,20 @@ async function criarPedido(cliente: { access_token: string }): Promise<number> {
   return answer.data.pedido_id;
 }
 
+/** Checks out for pickup at the store, paid there, and waits for the upload's success: the order's id. */
+async function pagarNaLoja(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Finalizar' }).click();
+  const checkout = dialogo(page, 'Modo de Pagamento');
+  await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
+  await checkout.getByLabel('Telefone para contato', { exact: true }).fill('64 99999-0000');
+  await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
+  const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
+  await responder(page, 'OK', 'Deseja prosseguir');
+  const pedido = (await registro.then((r) => r.json())).data.pedido_id as number;
+  await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 20_000 });
+  return pedido;
+}
+
 /** Picks the phone's photos through the chosen tile and passes the border and size dialogs. */
 async function pedirFotos(phone: Phone, fotos: string[], tile: 'Envio pela internet' | 'Envio na loja' = 'Envio pela internet'): Promise<void> {
   const { page } = phone;
@@ -219,15 +233,7 @@ describe.each(['android', 'ios'] as const)('the phone build through the real bri
     // A crop adds no file: it is a rectangle on the picked photo.
     expect(fs.readdirSync(phone.cache)).toEqual(copias);
 
-    await page.getByRole('button', { name: 'Finalizar' }).click();
-    const checkout = dialogo(page, 'Modo de Pagamento');
-    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
-    await checkout.getByLabel('Telefone para contato', { exact: true }).fill('64 99999-0000');
-    await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
-    const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
-    await responder(page, 'OK', 'Deseja prosseguir');
-    const pedido = (await registro.then((r) => r.json())).data.pedido_id;
-    await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 20_000 });
+    const pedido = await pagarNaLoja(page);
 
     const [form] = await Promise.all(phone.sent.map(formOf));
     expect(form.fields.pedido_id).toBe(String(pedido));
@@ -294,13 +300,7 @@ describe('the phone build through the real bridge, as ios only', () => {
     const heic = phone.addPicture('IMG_0001.HEIC', fs.readFileSync(path.join(repoRoot, 'e2e/fixtures/lado.heic')));
     await pedirFotos(phone, [heic]);
     await expect.poll(() => page.locator('.contagem').textContent()).toBe('1 fotos selecionadas');
-    await page.getByRole('button', { name: 'Finalizar' }).click();
-    const checkout = dialogo(page, 'Modo de Pagamento');
-    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
-    await checkout.getByLabel('Telefone para contato', { exact: true }).fill('64 99999-0000');
-    await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
-    await responder(page, 'OK', 'Deseja prosseguir');
-    await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 20_000 });
+    await pagarNaLoja(page);
     const [form] = await Promise.all(phone.sent.map(formOf));
     // Stored sideways as 640 × 480, shown upright: the JPEG holds it upright.
     expect(tamanhoJpeg(form.photo!)).toEqual({ width: 480, height: 640 });

@@ -40,6 +40,21 @@ describe('the phone gallery notes an open pick', () => {
   });
 });
 
+describe('the phone gallery', () => {
+  it.each([
+    ['android', { limit: 0, readData: false, skipTranscoding: true }],
+    ['ios', { limit: 1000, readData: false, skipTranscoding: true }],
+  ])('on %s asks for several originals, with the overlay up until the picker answers', async (system, asked) => {
+    const loading = fakePlatform().loading;
+    const gallery = new NativeGallery(new FakeStore(), loading, system);
+    let during: boolean | undefined;
+    camera.answer = async () => { during = loading.visible; return { files: [jpeg('x')] }; };
+    await gallery.pick({ maximumImagesCount: 1000 });
+    expect([camera.options, during, loading.visible]).toEqual([[asked], true, false]);
+    expect(gallery.systemLimit).toBe(system === 'android' ? 100 : undefined);
+  });
+});
+
 describe('a restored gallery result', () => {
   it.each([
     [{ pluginId: 'FilePicker', methodName: 'pickImages', success: true, data: { files: [jpeg('a'), jpeg('b')] } }, ['a', 'b']],
