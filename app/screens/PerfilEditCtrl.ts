@@ -1,4 +1,4 @@
-import { asRecord, succeeded } from '../api/read';
+import { asRecord, asText, succeeded } from '../api/read';
 import type { Usuario } from '../store/UserStore';
 import { Screen } from './env';
 
@@ -13,7 +13,14 @@ export class PerfilEditCtrl extends Screen {
       await this.env.popups.alert('Atenção', 'Não foi possivel salvar alterações!');
       return;
     }
-    const novo = succeeded(result.body) ? asRecord(result.body.data) : undefined;
+    // A refused edit says why and keeps the form: going back without a word would pass a
+    // refusal (a name taken, an invisible character) for a saved profile.
+    if (!succeeded(result.body)) {
+      const motivo = asText((result.body as { message?: unknown } | null)?.message);
+      await this.env.popups.alert('Atenção', motivo || 'Não foi possivel salvar alterações!');
+      return;
+    }
+    const novo = asRecord((result.body as { data?: unknown }).data);
     if (novo) void this.app.user_edit(novo);
     this.env.nav.back();
   }

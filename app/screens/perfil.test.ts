@@ -63,14 +63,17 @@ describe('PerfilEditCtrl.saveEditUser', () => {
     expect(nav.back).toHaveBeenCalledTimes(1);
   });
 
-  it('goes back without a word when refused, keeping what was typed in the current record only', async () => {
+  it.each([
+    ['its reason', { success: false, message: 'Este nome de usuário já está em uso.' }, 'Este nome de usuário já está em uso.'],
+    ['no reason', { success: false }, 'Não foi possivel salvar alterações!'],
+  ])('when refused with %s, says so and stays with what was typed, in the current record only', async (_name, answer, text) => {
     const { p, nav, app, screen } = await setup();
     const ctrl = screen((env) => new PerfilEditCtrl(env));
     app.user!.cidade = 'Caldas';
-    p.http.on('PUT', '/user/edit', { success: false, message: 'não' });
+    p.http.on('PUT', '/user/edit', answer);
     await ctrl.saveEditUser(app.user);
-    expect(nav.back).toHaveBeenCalledTimes(1);
-    expect(p.popups.shown).toHaveLength(0);
+    expect(nav.back).not.toHaveBeenCalled();
+    expect(p.popups.shown.map((s) => [s.title, s.text])).toEqual([['Atenção', text]]);
     expect(app.user!.cidade).toBe('Caldas');
     expect(JSON.parse(p.store.values.get('user')!)).toEqual(guardado);
   });
