@@ -1,3 +1,5 @@
+// First: it asks for the photo screen's chunks beside the entry when a user is stored.
+import './first-chunks';
 import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import { createApp, shallowRef, type ShallowRef } from 'vue';
@@ -10,6 +12,7 @@ import '@ionic/vue/css/padding.css';
 import './theme.css';
 
 import App from './App.vue';
+import { markFirstScreen } from './first-screen';
 import { FrameView } from './frame-view';
 import { LocalStore } from './platform/web/store';
 import { fallbackRoute, type Fallback } from './routes';
@@ -35,6 +38,7 @@ async function start() {
   // and the router then opens it as its first screen, the same page kept. The photo screen
   // needs them, and on a phone the store is the platform's: there the frame waits for them.
   const fallback = Capacitor.isNativePlatform() ? undefined : fallbackRoute(await isUserStored(new LocalStore()));
+  markFirstScreen(() => document.querySelector('#main-content > .ion-page'));
   if (fallback === '/app/home') {
     view.showFirst('menuContent', Home);
     mount();
