@@ -18,7 +18,7 @@ export default defineConfig({
     // chunk fetched beside the entry.
     preloadChunks(['app/root-frame.ts']),
     // With a stored user the photo screen is the first: its page and its header's elements,
-    // requested with the entry when the entry finds the user (app/first-chunks.ts).
+    // requested beside the entry when a user is stored (app/public/first-chunks.js).
     firstScreenChunks(PHOTO_SCREEN_CHUNKS, [
       'app/templates/fotos/fotos.vue',
       ...['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-menu-button', 'ion-title'].map((e) => `node_modules/@ionic/core/components/${e}.js`),

@@ -1,5 +1,3 @@
-// First: it asks for the photo screen's chunks beside the entry when a user is stored.
-import './first-chunks';
 import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import { createApp, shallowRef, type ShallowRef } from 'vue';
@@ -14,6 +12,7 @@ import './theme.css';
 import App from './App.vue';
 import { markFirstScreen } from './first-screen';
 import { FrameView } from './frame-view';
+import { definePhotoScreenElements } from './photo-screen-elements';
 import { LocalStore } from './platform/web/store';
 import { fallbackRoute, type Fallback } from './routes';
 import { isUserStored } from './store/UserStore';
@@ -44,7 +43,10 @@ async function start() {
     mount();
     requestAnimationFrame(() => setTimeout(() => void buildRoot(root, view, openedAt, fallback).then((frame) => frame?.started())));
   } else {
+    // A failed download here is tried again when the header is shown.
+    const elements = fallback === '/app/fotos' ? definePhotoScreenElements().catch(() => undefined) : undefined;
     const frame = await buildRoot(root, view, openedAt, fallback);
+    await elements;
     mount();
     frame?.started();
   }

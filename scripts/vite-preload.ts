@@ -8,18 +8,22 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
-/** The files of the chunks whose facade is one of `wanted`, with the chunks they import (not the entry), and their style sheets. */
+/**
+ * The files of the chunks whose facade is one of `wanted`, with every chunk they import, however
+ * deep (not the entry, which the page loads anyway), and their style sheets.
+ */
 function chunkFiles(bundle: OutputBundle, wanted: Set<string>): { files: Set<string>; sheets: Set<string> } {
   const files = new Set<string>();
   const sheets = new Set<string>();
+  const add = (file: string) => {
+    const chunk = bundle[file];
+    if (files.has(file) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+    files.add(file);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
+    chunk.imports.forEach(add);
+  };
   for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !wanted.has(chunk.facadeModuleId)) continue;
-    for (const file of [chunk.fileName, ...chunk.imports]) {
-      const imported = bundle[file];
-      if (imported.type !== 'chunk' || imported.isEntry) continue;
-      files.add(file);
-      for (const css of imported.viteMetadata?.importedCss ?? []) sheets.add(css);
-    }
+    if (chunk.type === 'chunk' && chunk.facadeModuleId && wanted.has(chunk.facadeModuleId)) add(chunk.fileName);
   }
   return { files, sheets };
 }
@@ -53,8 +57,8 @@ export function preloadChunks(modules: string[]): Plugin {
 /**
  * The chunks of a first screen that only some starts open (the photo screen, with a stored
  * user): named in a <meta name="`name`"> of the built index.html, the style sheets and then
- * the scripts, for the entry to request at once when it knows that screen comes
- * (app/first-chunks.ts). `modules` as above; the packages' own modules may be named too.
+ * the scripts, for a small script before the entry to request at once when that screen
+ * comes (app/public/first-chunks.js). `modules` as above; the packages' own modules may be named too.
  */
 export function firstScreenChunks(name: string, modules: string[]): Plugin {
   const wanted = new Set(modules.map(real));
