@@ -288,6 +288,8 @@ async function main() {
         const stall = Math.max(...rodadas) / a;
         const bare = Math.max(...ms(loopMs)) / l;
         metas.push(`${carga.nome}: app slowest round / median round = ${stall.toFixed(2)}× (bare loop ${bare.toFixed(2)}×) (goal ≤ 1.3×: ${stall <= 1.3 ? 'met' : 'NOT met'})`);
+        const cortadas = Math.max(...ms(cortadoMs)) / median(ms(cortadoMs));
+        metas.push(`${carga.nome}: app all cropped, slowest round / median round = ${cortadas.toFixed(2)}× (goal ≤ 1.3×: ${cortadas <= 1.3 ? 'met' : 'NOT met'})`);
       } else {
         const cost = a / l;
         metas.push(`${carga.nome}: app cost a photo / bare loop = ${cost.toFixed(2)}× (goal ≤ 1.1×: ${cost <= 1.1 ? 'met' : 'NOT met'})`);
