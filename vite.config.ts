@@ -22,7 +22,7 @@ export default defineConfig({
     firstScreenChunks(PHOTO_SCREEN_CHUNKS, [
       'app/templates/fotos/fotos.vue',
       ...['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-menu-button', 'ion-title'].map((e) => `node_modules/@ionic/core/components/${e}.js`),
-    ]),
+    ], 'first-chunks.js'),
     vue({
       template: {
         // Packaged pictures are addressed relative to the page (img/...), not bundled.

@@ -29,7 +29,9 @@ function run(plugin: Plugin) {
 
 describe('the chunks of a first screen', () => {
   it('names the page, every chunk below it however deep, and their style sheets, but not the entry', () => {
-    const [meta] = run(firstScreenChunks('lumora:test', ['app/page.vue']));
+    const [meta, script] = run(firstScreenChunks('lumora:test', ['app/page.vue'], 'first.js'));
+    // The script that reads the list comes after it, and holds up nothing.
+    expect(script.attrs).toMatchObject({ type: 'module', async: true, src: './first.js' });
     expect(meta.tag).toBe('meta');
     expect(meta.attrs.name).toBe('lumora:test');
     const listed = String(meta.attrs.content).split(' ');

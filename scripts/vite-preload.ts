@@ -57,10 +57,10 @@ export function preloadChunks(modules: string[]): Plugin {
 /**
  * The chunks of a first screen that only some starts open (the photo screen, with a stored
  * user): named in a <meta name="`name`"> of the built index.html, the style sheets and then
- * the scripts, for a small script before the entry to request at once when that screen
- * comes (app/public/first-chunks.js). `modules` as above; the packages' own modules may be named too.
+ * the scripts, for the small script `script` (a public file, app/public/first-chunks.js) to
+ * request as soon as it runs when that screen comes. `modules` as above; the packages' own modules may be named too.
  */
-export function firstScreenChunks(name: string, modules: string[]): Plugin {
+export function firstScreenChunks(name: string, modules: string[], script: string): Plugin {
   const wanted = new Set(modules.map(real));
   let base = './';
   return {
@@ -78,7 +78,12 @@ export function firstScreenChunks(name: string, modules: string[]): Plugin {
         const missing = [...wanted].filter((m) => !found.has(m));
         if (missing.length > 0) console.warn(`${name}: no chunk of its own for ${missing.map((m) => path.relative(process.cwd(), m)).join(', ')}`);
         const content = [...sheets, ...files].map((f) => base + f).join(' ');
-        return [{ tag: 'meta', attrs: { name, content }, injectTo: 'head' }];
+        // The script after the list it reads; async, so that it runs as soon as it is in and
+        // the entry waits for it in no case.
+        return [
+          { tag: 'meta', attrs: { name, content }, injectTo: 'head' },
+          { tag: 'script', attrs: { type: 'module', async: true, src: base + script }, injectTo: 'head' },
+        ];
       },
     },
   };

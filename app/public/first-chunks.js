@@ -1,5 +1,5 @@
-// Runs before the entry, as its own small file beside it (the entry's own modules run only once
-// the whole entry is in): with a stored user the first screen is the photo screen, and its
+// Runs beside the entry, as its own small file linked after the list (the entry's own modules
+// run only once the whole entry is in): with a stored user the first screen is the photo screen, and its
 // chunks, which the build lists in <meta name="lumora:photo-screen-chunks"> (see
 // scripts/vite-preload.ts), are asked for now, beside the entry, instead of one after the other
 // as the router, the page and its header's elements ask for them. Their code runs only when
