@@ -4,7 +4,8 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicLazy } from './scripts/vite-ionic-lazy.js';
 import { cspMeta } from './scripts/vite-csp.js';
-import { preloadChunks } from './scripts/vite-preload.js';
+import { firstScreenChunks, preloadChunks } from './scripts/vite-preload.js';
+import { FIRST_SCREEN_MARK, PHOTO_SCREEN_CHUNKS } from './app/start-names.js';
 
 export default defineConfig({
   root: 'app',
@@ -16,6 +17,12 @@ export default defineConfig({
     // The root frame and the router come after the welcome screen is up (app/main.ts), their
     // chunk fetched beside the entry.
     preloadChunks(['app/root-frame.ts']),
+    // With a stored user the photo screen is the first: its page and its header's elements,
+    // requested beside the entry when a user is stored (app/public/first-chunks.js).
+    firstScreenChunks(PHOTO_SCREEN_CHUNKS, [
+      'app/templates/fotos/fotos.vue',
+      ...['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-menu-button', 'ion-title'].map((e) => `node_modules/@ionic/core/components/${e}.js`),
+    ], 'first-chunks.js'),
     vue({
       template: {
         // Packaged pictures are addressed relative to the page (img/...), not bundled.
@@ -34,8 +41,8 @@ export default defineConfig({
         keep: ['ion-content', 'ion-button'],
         // The side menu is closed at first.
         afterFirstPaint: ['ion-menu'],
-        // The rest once the page has loaded and the browser is idle, before a first tap needs them.
-        prefetchAfterMs: 0,
+        // The rest once the first screen is whole (the page marks it), at its first tap or when idle.
+        prefetchAfterMark: FIRST_SCREEN_MARK,
       }),
     ]),
     // The installable web app: manifest and a worker that stores every file of the build. The

@@ -10,7 +10,9 @@ import '@ionic/vue/css/padding.css';
 import './theme.css';
 
 import App from './App.vue';
+import { markFirstScreen } from './first-screen';
 import { FrameView } from './frame-view';
+import { definePhotoScreenElements } from './photo-screen-elements';
 import { LocalStore } from './platform/web/store';
 import { fallbackRoute, type Fallback } from './routes';
 import { isUserStored } from './store/UserStore';
@@ -35,12 +37,16 @@ async function start() {
   // and the router then opens it as its first screen, the same page kept. The photo screen
   // needs them, and on a phone the store is the platform's: there the frame waits for them.
   const fallback = Capacitor.isNativePlatform() ? undefined : fallbackRoute(await isUserStored(new LocalStore()));
+  markFirstScreen(() => document.querySelector('#main-content > .ion-page'));
   if (fallback === '/app/home') {
     view.showFirst('menuContent', Home);
     mount();
     requestAnimationFrame(() => setTimeout(() => void buildRoot(root, view, openedAt, fallback).then((frame) => frame?.started())));
   } else {
+    // A failed download here is tried again when the header is shown.
+    const elements = fallback === '/app/fotos' ? definePhotoScreenElements().catch(() => undefined) : undefined;
     const frame = await buildRoot(root, view, openedAt, fallback);
+    await elements;
     mount();
     frame?.started();
   }

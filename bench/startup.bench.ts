@@ -9,42 +9,28 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { launchBrowser, loginUser, phone, repoRoot, startStack } from '../e2e/harness';
+import { FIRST_SCREEN_MARK } from '../app/start-names';
 import { median, ratioLine, serveFolder } from './lib';
 
-const RUNS = 7;
+// Runs of interleaved rounds, each run's medians giving one ratio; the figures are the runs'
+// min / median / max. STARTUP_RUNS and STARTUP_ROUNDS set fewer to try a change.
+const RUNS = Number(process.env.STARTUP_RUNS) || 5;
+const ROUNDS = Number(process.env.STARTUP_ROUNDS) || 11;
 
-interface Run { fcp: number; clickable: number; jsGzip: number; wire: number; compressed: number; textFiles: number }
+interface Run { fcp: number; clickable: number; jsGzip: number; scripts: number; wire: number; compressed: number; textFiles: number }
 
-/**
- * Marks the moment the button named `label` (an Ionic button by its text, or a plain button by
- * its picture's text) is defined, rendered and on top at its centre, inside a hydrated Ionic
- * content. Kept as text: tsx would wrap a function with helpers the page does not have.
- */
-const watchClickable = (label: string) => `
-  (() => {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__fcp = e.startTime;
-    }).observe({ type: 'paint', buffered: true });
-    const nameOf = (el) => el.tagName === 'ION-BUTTON' ? el.textContent.trim() : (el.querySelector('img')?.alt ?? el.textContent.trim());
-    const ready = (el) => el.tagName === 'ION-BUTTON' ? el.classList.contains('hydrated') : el.closest('ion-content.hydrated') !== null;
-    const check = () => {
-      for (const el of document.querySelectorAll('ion-button, button')) {
-        if (nameOf(el) !== ${JSON.stringify(label)} || !ready(el)) continue;
-        const r = el.getBoundingClientRect();
-        if (r.width === 0) continue;
-        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        if (top && (top === el || el.contains(top))) { window.__clickable = performance.now(); return; }
-      }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`;
+/** The page's own mark of its first screen being whole (app/first-screen.ts; the blank page writes it too). */
+const MARK = FIRST_SCREEN_MARK;
 
 /** A phone's slow mobile link, as Chromium's throttling has it ("Fast 3G"). */
 const slowLink = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
-/** Marks the button `label` taking a click, in a new page of `context`, which it closes. */
-async function measure(context: BrowserContext, url: string, label: string, slow = false): Promise<Run> {
+/**
+ * Opens `url` in a new page of `context`, which it closes, and reads the moment its first
+ * screen could take a click from the mark the page writes; nothing of the bench runs in the
+ * page while it starts: it is asked only once it has loaded, a few times a second.
+ */
+async function measure(context: BrowserContext, url: string, slow = false): Promise<Run> {
   const page = await context.newPage();
   if (slow) {
     const cdp = await context.newCDPSession(page);
@@ -69,51 +55,64 @@ async function measure(context: BrowserContext, url: string, label: string, slow
       }, () => undefined));
     }
   });
-  await page.addInitScript({ content: watchClickable(label) });
   await page.goto(url);
-  await page.waitForFunction(() => (window as any).__clickable !== undefined, null, { timeout: 30_000 });
-  await page.waitForFunction(() => (window as any).__fcp !== undefined, null, { timeout: 5_000 }).catch(() => undefined);
-  const { fcp, clickable } = await page.evaluate(() => ({
-    fcp: (window as any).__fcp ?? NaN,
-    clickable: (window as any).__clickable as number,
-  }));
+  const read = () => page.evaluate((mark) => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    clickable: performance.getEntriesByName(mark, 'mark')[0]?.startTime,
+  }), MARK);
+  const until = Date.now() + 30_000;
+  let seen = await read();
+  while (seen.clickable === undefined) {
+    if (Date.now() > until) throw new Error(`${url}: no ${MARK} mark`);
+    await new Promise((r) => setTimeout(r, 250));
+    seen = await read();
+  }
+  const { fcp, clickable } = seen;
   // Only what had arrived by then: scripts still on their way (a closed menu's parts) do not count.
   const entries = await page.evaluate((until) => performance.getEntriesByType('resource')
     .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until)
     .map((e) => ({ name: e.name, bytes: (e as PerformanceResourceTiming).transferSize })), clickable);
   const arrived = new Set(entries.map((e) => e.name));
-  const jsGzip = (await Promise.all(scripts)).reduce((a, [url, size]) => a + (arrived.has(url) ? size : 0), 0);
+  const counted = (await Promise.all(scripts)).filter(([url]) => arrived.has(url));
+  const jsGzip = counted.reduce((a, [, size]) => a + size, 0);
   // What crossed the network before the click, headers included.
   const wire = entries.reduce((a, e) => a + e.bytes, 0);
   await Promise.all(bodies);
   await page.close();
-  return { fcp, clickable, jsGzip, wire, compressed, textFiles };
+  return { fcp, clickable, jsGzip, scripts: counted.length, wire, compressed, textFiles };
 }
 
 /** A first start: a fresh context, closed afterwards. */
-async function fresh(browser: Browser, url: string, label: string, options: BrowserContextOptions = {}, user?: unknown, slow = false): Promise<Run> {
+async function fresh(browser: Browser, url: string, options: BrowserContextOptions = {}, user?: unknown, slow = false): Promise<Run> {
   const context = await browser.newContext({ ...phone, ...options });
   if (user !== undefined) await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.user', text), JSON.stringify(user));
   try {
-    return await measure(context, url, label, slow);
+    return await measure(context, url, slow);
   } finally {
     await context.close();
   }
 }
 
 /** A second start: a first one in the same context, then, once the worker has stored the app, the measured one. */
-async function second(browser: Browser, url: string, label: string, slow = false): Promise<Run> {
+async function second(browser: Browser, url: string, slow = false): Promise<Run> {
   const context = await browser.newContext(phone);
   try {
     const first = await context.newPage();
     await first.goto(url);
     await first.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 30_000 });
     await first.close();
-    return await measure(context, url, label, slow);
+    return await measure(context, url, slow);
   } finally {
     await context.close();
   }
 }
+
+/** min / median / max of the runs' figures. */
+function spread(values: number[], digits = 2): string {
+  return [Math.min(...values), median(values), Math.max(...values)].map((v) => v.toFixed(digits)).join(' / ');
+}
+
+const verdict = (values: number[], goal: number) => `(goal ≤ ${goal}: ${median(values) <= goal ? 'met' : 'NOT met'} by the median${Math.max(...values) <= goal ? ', by every run' : ''})`;
 
 async function main() {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-blank-'));
@@ -124,42 +123,66 @@ async function main() {
   const browser = await launchBrowser();
   try {
     const user = await loginUser(stack);
-    const runs = { base: [] as Run[], app: [] as Run[], blocked: [] as Run[], again: [] as Run[], stored: [] as Run[], slowFirst: [] as Run[], slowAgain: [] as Run[] };
-    // Interleaved, so that a slow moment of the machine hits all alike.
-    for (let i = 0; i < RUNS; i++) {
-      runs.base.push(await fresh(browser, blank.url, 'Login'));
-      runs.app.push(await fresh(browser, stack.appUrl, 'Login'));
-      runs.blocked.push(await fresh(browser, stack.appUrl, 'Login', { serviceWorkers: 'block' }));
-      runs.again.push(await second(browser, stack.appUrl, 'Login'));
-      runs.stored.push(await fresh(browser, stack.appUrl, 'Envio na loja', {}, user));
-      runs.slowFirst.push(await fresh(browser, stack.appUrl, 'Login', {}, undefined, true));
-      runs.slowAgain.push(await second(browser, stack.appUrl, 'Login', true));
+    const table = { welcome: [] as number[], stored: [] as number[], js: [] as number[], jsBase: [] as number[], scripts: [] as number[] };
+    const once = { base: [] as Run[], app: [] as Run[], blocked: [] as Run[], again: [] as Run[], stored: [] as Run[], slowFirst: [] as Run[], slowAgain: [] as Run[] };
+    for (let run = 0; run < RUNS; run++) {
+      const runs = { base: [] as Run[], app: [] as Run[], stored: [] as Run[] };
+      // Interleaved, so that a slow moment of the machine hits all alike.
+      for (let i = 0; i < ROUNDS; i++) {
+        runs.base.push(await fresh(browser, blank.url));
+        runs.app.push(await fresh(browser, stack.appUrl));
+        runs.stored.push(await fresh(browser, stack.appUrl, {}, user));
+        // The other starts once, in the first run.
+        if (run > 0) continue;
+        once.blocked.push(await fresh(browser, stack.appUrl, { serviceWorkers: 'block' }));
+        once.again.push(await second(browser, stack.appUrl));
+        once.slowFirst.push(await fresh(browser, stack.appUrl, {}, undefined, true));
+        once.slowAgain.push(await second(browser, stack.appUrl, true));
+      }
+      const m = (list: Run[], k: keyof Run) => median(list.map((r) => r[k]));
+      table.welcome.push(m(runs.app, 'clickable') / m(runs.base, 'clickable'));
+      table.stored.push(m(runs.stored, 'clickable') / m(runs.base, 'clickable'));
+      table.js.push(m(runs.stored, 'jsGzip') / 1024);
+      table.jsBase.push(m(runs.base, 'jsGzip') / 1024);
+      table.scripts.push(m(runs.stored, 'scripts'));
+      console.log(`run ${run + 1}: welcome ${table.welcome.at(-1)!.toFixed(2)}×, photo screen ${table.stored.at(-1)!.toFixed(2)}× ` +
+        `(blank ${m(runs.base, 'clickable').toFixed(0)} ms, welcome ${m(runs.app, 'clickable').toFixed(0)} ms, photo screen ${m(runs.stored, 'clickable').toFixed(0)} ms)`);
+      if (run === 0) { once.base = runs.base; once.app = runs.app; once.stored = runs.stored; }
     }
+
+    console.log(`\nStart-up, ${RUNS} runs × ${ROUNDS} rounds, phone viewport, fresh contexts; baseline: the blank Ionic page of the same run.`);
+    console.log('"Takes a click": the first screen whole and painted, as the page itself marks it. Figures: min / median / max of the runs.');
+    console.log(`  welcome screen, first click ÷ blank:                  ${spread(table.welcome)}  ${verdict(table.welcome, 1.2)}`);
+    console.log(`  photo screen with a stored user, first click ÷ blank: ${spread(table.stored)}  ${verdict(table.stored, 1.5)}`);
+    const jsRatio = table.js.map((v, i) => v / table.jsBase[i]);
+    console.log(`  gzipped JS loaded before that click:                  ${spread(table.js, 1)} KB in ${median(table.scripts)} scripts; ` +
+      `÷ the blank page's ${median(table.jsBase).toFixed(1)} KB: ${spread(jsRatio)}  ${verdict(jsRatio, 1.6)}`);
+
     const m = (list: Run[], k: keyof Run) => median(list.map((r) => r[k]));
-    const base = (k: keyof Run) => m(runs.base, k);
-    console.log(`Start-up, median of ${RUNS} runs, phone viewport; baseline: the blank Ionic page, fresh context`);
+    const base = (k: keyof Run) => m(once.base, k);
+    console.log(`\nThe first run in detail (medians of ${ROUNDS} rounds):`);
     console.log('Welcome screen, first start (fresh context; the offline worker registers after load):');
-    console.log(ratioLine('  first contentful paint', m(runs.app, 'fcp'), base('fcp'), 'ms'));
-    console.log(ratioLine('  first button takes a click', m(runs.app, 'clickable'), base('clickable'), 'ms', 1.4));
-    console.log(ratioLine('  gzipped JS before that', m(runs.app, 'jsGzip') / 1024, base('jsGzip') / 1024, 'KB', 2));
+    console.log(ratioLine('  first contentful paint', m(once.app, 'fcp'), base('fcp'), 'ms'));
+    console.log(ratioLine('  first button takes a click', m(once.app, 'clickable'), base('clickable'), 'ms', 1.2));
+    console.log(ratioLine('  gzipped JS before that', m(once.app, 'jsGzip') / 1024, base('jsGzip') / 1024, 'KB', 2));
     console.log('Welcome screen, first start with the worker kept out:');
-    console.log(ratioLine('  first button takes a click', m(runs.blocked, 'clickable'), base('clickable'), 'ms'));
+    console.log(ratioLine('  first button takes a click', m(once.blocked, 'clickable'), base('clickable'), 'ms'));
     console.log("Welcome screen, second start (files from the worker's store):");
-    console.log(ratioLine('  first contentful paint', m(runs.again, 'fcp'), base('fcp'), 'ms'));
-    console.log(ratioLine('  first button takes a click', m(runs.again, 'clickable'), base('clickable'), 'ms'));
+    console.log(ratioLine('  first contentful paint', m(once.again, 'fcp'), base('fcp'), 'ms'));
+    console.log(ratioLine('  first button takes a click', m(once.again, 'clickable'), base('clickable'), 'ms'));
     // On localhost the network costs nothing, so the store can only match it; the slow link shows its worth.
-    console.log(ratioLine('  second start against first', m(runs.again, 'clickable'), m(runs.app, 'clickable'), 'ms'));
+    console.log(ratioLine('  second start against first', m(once.again, 'clickable'), m(once.app, 'clickable'), 'ms'));
     console.log(`Welcome screen over a slow mobile link (${slowLink.latency} ms, 1.6 Mbit/s), second start against first:`);
-    console.log(ratioLine('  first button takes a click', m(runs.slowAgain, 'clickable'), m(runs.slowFirst, 'clickable'), 'ms', 1));
-    const slow = runs.slowFirst;
+    console.log(ratioLine('  first button takes a click', m(once.slowAgain, 'clickable'), m(once.slowFirst, 'clickable'), 'ms', 1));
+    const slow = once.slowFirst;
     const todas = slow.every((r) => r.textFiles > 0 && r.compressed === r.textFiles);
     console.log(`Welcome screen, first start over the slow mobile link: ${m(slow, 'clickable').toFixed(0)} ms to the first click; ` +
       `${(m(slow, 'wire') / 1024).toFixed(0)} KB on the wire before it; scripts and style sheets over 1 KB sent compressed: ` +
       `${todas ? 'all' : `${m(slow, 'compressed')} of ${m(slow, 'textFiles')}`} (goal: all)`);
     console.log('Photo screen, start with a stored user (first start):');
-    console.log(ratioLine('  first contentful paint', m(runs.stored, 'fcp'), base('fcp'), 'ms'));
-    console.log(ratioLine('  first button takes a click', m(runs.stored, 'clickable'), base('clickable'), 'ms'));
-    console.log(ratioLine('  gzipped JS before that', m(runs.stored, 'jsGzip') / 1024, base('jsGzip') / 1024, 'KB'));
+    console.log(ratioLine('  first contentful paint', m(once.stored, 'fcp'), base('fcp'), 'ms'));
+    console.log(ratioLine('  first button takes a click', m(once.stored, 'clickable'), base('clickable'), 'ms', 1.5));
+    console.log(ratioLine('  gzipped JS before that', m(once.stored, 'jsGzip') / 1024, base('jsGzip') / 1024, 'KB', 1.6));
   } finally {
     await browser.close();
     await stack.close();

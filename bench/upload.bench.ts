@@ -9,7 +9,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, registerUser, startStack, type StackInfo } from '../e2e/harness';
 import { dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from '../e2e/order-flow';
 import { CTRL, median } from './lib';
@@ -17,10 +17,12 @@ import { CTRL, median } from './lib';
 const MiB = 1024 * 1024;
 // UPLOAD_ROUNDS sets fewer rounds (e.g. 2) to try a change.
 const ROUNDS = Number(process.env.UPLOAD_ROUNDS) || 7;
-const CARGAS = [
+const TODAS = [
   { nome: '20 × 5 MB', fotos: 20, tamanho: 5 * MiB, largura: 1600, altura: 1200 },
   { nome: '100 × 0.1 MB', fotos: 100, tamanho: MiB / 10, largura: 320, altura: 240 },
 ];
+// UPLOAD_LOADS=5 keeps only the loads whose name holds it (e.g. the large photos).
+const CARGAS = TODAS.filter((c) => !process.env.UPLOAD_LOADS || c.nome.includes(process.env.UPLOAD_LOADS));
 
 async function post(url: string, token: string, body: unknown): Promise<any> {
   const res = await fetch(url, {
@@ -56,28 +58,41 @@ function curl(stack: StackInfo, token: string, pedidoId: number, arquivos: strin
   return ms;
 }
 
+/** One run's clock: first request to last answer, and each photo's own request-to-answer time. */
+interface Medida { ms: number; fotos: number[] }
+
 /**
  * Time from the first upload request to the last answer, as the page's network events show
- * them; the same clock for the app and the bare loop.
+ * them; the same clock for the app and the bare loop. The photos go one after the other, so
+ * each photo's time runs from its request to its answer.
  */
 function cronometro(page: Page, fotos: number) {
   let inicio = 0;
   let fim = 0;
   let respostas = 0;
   let recusadas = 0;
-  const onRequest = (r: { url(): string }) => { if (r.url().endsWith('/api/upload') && inicio === 0) inicio = performance.now(); };
-  const onResponse = (r: { url(): string; status(): number }) => {
+  const pedidas = new Map<unknown, number>();
+  const porFoto: number[] = [];
+  const onRequest = (r: { url(): string }) => {
+    if (!r.url().endsWith('/api/upload')) return;
+    const agora = performance.now();
+    if (inicio === 0) inicio = agora;
+    pedidas.set(r, agora);
+  };
+  const onResponse = (r: { url(): string; status(): number; request(): unknown }) => {
     if (!r.url().endsWith('/api/upload') || respostas >= fotos) return;
     if (r.status() !== 200) recusadas++;
+    const desde = pedidas.get(r.request());
+    if (desde !== undefined) porFoto.push(performance.now() - desde);
     if (++respostas === fotos) fim = performance.now();
   };
   page.on('request', onRequest);
   page.on('response', onResponse);
-  return () => {
+  return (): Medida => {
     page.off('request', onRequest);
     page.off('response', onResponse);
     if (recusadas > 0 || respostas < fotos) throw new Error(`${recusadas} uploads refused, ${fotos - respostas} unanswered`);
-    return fim - inicio;
+    return { ms: fim - inicio, fotos: porFoto };
   };
 }
 
@@ -85,7 +100,7 @@ function cronometro(page: Page, fotos: number) {
  * The files picked through a file input of the page's own, posted one after the other with
  * fetch (the baseline) or with XMLHttpRequest (the app's transport, to show the app's own cost).
  */
-async function loopNu(page: Page, stack: StackInfo, token: string, arquivos: string[], via: 'fetch' | 'xhr' = 'fetch'): Promise<number> {
+async function loopNu(page: Page, stack: StackInfo, token: string, arquivos: string[], via: 'fetch' | 'xhr' = 'fetch'): Promise<Medida> {
   const pedidoId = await pedido(stack, token, arquivos.length);
   await page.evaluate(() => {
     const input = document.createElement('input');
@@ -140,7 +155,7 @@ async function loopNu(page: Page, stack: StackInfo, token: string, arquivos: str
  * size, every entry is cropped to that rectangle first (set on the entries as the crop view
  * would), so each photo is rendered from its original during the run.
  */
-async function peloApp(page: Page, stack: StackInfo, arquivos: string[], corte?: { largura: number; altura: number }): Promise<number> {
+async function peloApp(page: Page, stack: StackInfo, arquivos: string[], corte?: { largura: number; altura: number }): Promise<Medida> {
   await page.goto(stack.appUrl + '#/app/fotos');
   await page.reload();
   await escolherFotos(page, arquivos);
@@ -159,18 +174,47 @@ async function peloApp(page: Page, stack: StackInfo, arquivos: string[], corte?:
   // A customer takes longer than this over the form; the thumbnails of the pick settle meanwhile.
   await page.waitForTimeout(1500);
   const parar = cronometro(page, arquivos.length);
+  const rastro = tracing ? await tracing.start(page) : undefined;
   await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
   await responder(page, 'OK', 'Deseja prosseguir');
   await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 300_000 });
-  const ms = parar();
+  const medida = parar();
+  await rastro?.stop(medida);
   await responder(page, 'OK');
-  return ms;
+  return medida;
+}
+
+/**
+ * UPLOAD_TRACE=<folder>: every app round is recorded in a Chromium trace; the one of the
+ * slowest round is kept there, to be opened in the browser's performance panel.
+ */
+const traceDir = process.env.UPLOAD_TRACE;
+let tracing: { start(page: Page): Promise<{ stop(m: Medida): Promise<void> }> } | undefined;
+function setupTracing(browser: Browser) {
+  if (!traceDir) return;
+  fs.mkdirSync(traceDir, { recursive: true });
+  let worst = 0;
+  tracing = {
+    async start(page) {
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.gc', 'blink.user_timing', 'netlog', 'loading'] });
+      return {
+        async stop(m) {
+          const buffer = await browser.stopTracing();
+          const ratio = Math.max(...m.fotos) / median(m.fotos);
+          fs.writeFileSync(path.join(traceDir, `round-${Date.now()}-${m.ms.toFixed(0)}ms.json`), buffer);
+          if (m.ms > worst) { worst = m.ms; fs.writeFileSync(path.join(traceDir, 'slowest.json'), buffer); }
+          console.log(`  traced round: ${m.ms.toFixed(0)} ms, slowest photo ${ratio.toFixed(2)}× its median [${m.fotos.map((f) => f.toFixed(0)).join(', ')}]`);
+        },
+      };
+    },
+  };
 }
 
 async function main() {
   const stack = await startStack();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-upload-'));
   const browser = await launchBrowser();
+  setupTracing(browser);
   try {
     const user = await registerUser(stack);
     const context = await phoneContext(browser, user);
@@ -192,10 +236,10 @@ async function main() {
       await loopNu(page, stack, user.access_token, arquivos.slice(0, 5));
 
       const curlMs: number[] = [];
-      const loopMs: number[] = [];
-      const xhrMs: number[] = [];
-      const appMs: number[] = [];
-      const cortadoMs: number[] = [];
+      const loopMs: Medida[] = [];
+      const xhrMs: Medida[] = [];
+      const appMs: Medida[] = [];
+      const cortadoMs: Medida[] = [];
       const grandes = carga.tamanho >= MiB;
       const passos: Array<() => Promise<void>> = [
         async () => { await page.goto(stack.appUrl + '#/app/fotos'); loopMs.push(await loopNu(page, stack, user.access_token, arquivos)); },
@@ -209,24 +253,43 @@ async function main() {
         // Each round starts with another of the three, so none always runs on a warmer machine.
         for (let k = 0; k < passos.length; k++) await passos[(r + k) % passos.length]();
       }
-      const [c, l, x, a] = [median(curlMs), median(loopMs), median(xhrMs), median(appMs)];
+      const ms = (lista: Medida[]) => lista.map((m) => m.ms);
+      const [c, l, x, a] = [median(curlMs), median(ms(loopMs)), median(ms(xhrMs)), median(ms(appMs))];
       const mbs = (ms: number) => bytes / MiB / (ms / 1000);
       const linha = (nome: string, ms: number, todos: number[]) =>
         `${nome.padEnd(17)}: ${ms.toFixed(0)} ms, ${mbs(ms).toFixed(1)} MB/s, ${(ms / carga.fotos).toFixed(1)} ms a photo; ` +
         `best ${Math.min(...todos).toFixed(0)} ms  [${todos.map((v) => v.toFixed(0)).join(', ')}]`;
       console.log(`\n${carga.nome}: ${(bytes / MiB).toFixed(1)} MB in all, medians of ${ROUNDS} rounds`);
       console.log(linha('curl (reference)', c, curlMs));
-      console.log(linha('bare fetch loop', l, loopMs));
-      console.log(linha('bare XHR loop', x, xhrMs));
-      console.log(linha('app', a, appMs));
-      if (grandes) console.log(linha('app, all cropped', median(cortadoMs), cortadoMs));
+      console.log(linha('bare fetch loop', l, ms(loopMs)));
+      console.log(linha('bare XHR loop', x, ms(xhrMs)));
+      console.log(linha('app', a, ms(appMs)));
+      if (grandes) console.log(linha('app, all cropped', median(ms(cortadoMs)), ms(cortadoMs)));
+      // A stall shows as one round far above the others; the photo inside it tells where.
+      const pior = (nome: string, lista: Medida[]) => {
+        const rodadas = ms(lista);
+        const worst = lista[rodadas.indexOf(Math.max(...rodadas))];
+        const foto = Math.max(...worst.fotos);
+        return `${nome.padEnd(17)}: slowest round ${worst.ms.toFixed(0)} ms against median ${median(rodadas).toFixed(0)} ms = ` +
+          `${(worst.ms / median(rodadas)).toFixed(2)}×; in it the slowest photo ${foto.toFixed(0)} ms against its median ${median(worst.fotos).toFixed(0)} ms`;
+      };
+      console.log(pior('bare fetch loop', loopMs));
+      console.log(pior('bare XHR loop', xhrMs));
+      console.log(pior('app', appMs));
+      if (grandes) console.log(pior('app, all cropped', cortadoMs));
       console.log(`bare fetch loop / curl throughput: ${(c / l).toFixed(2)}; app / bare XHR loop (the app's own cost): ${(a / x).toFixed(2)}×`);
       if (grandes) {
         const share = l / a;
         metas.push(`${carga.nome}: app throughput / bare loop = ${share.toFixed(2)} (goal ≥ 0.95: ${share >= 0.95 ? 'met' : 'NOT met'})`);
         // Photos a second, all cropped against none: the cropped ones send fewer bytes but are rendered first.
-        const pace = a / median(cortadoMs);
+        const pace = a / median(ms(cortadoMs));
         metas.push(`${carga.nome}: app all cropped / uncropped, photos a second = ${pace.toFixed(2)} (goal ≥ 0.9: ${pace >= 0.9 ? 'met' : 'NOT met'})`);
+        const rodadas = ms(appMs);
+        const stall = Math.max(...rodadas) / a;
+        const bare = Math.max(...ms(loopMs)) / l;
+        metas.push(`${carga.nome}: app slowest round / median round = ${stall.toFixed(2)}× (bare loop ${bare.toFixed(2)}×) (goal ≤ 1.3×: ${stall <= 1.3 ? 'met' : 'NOT met'})`);
+        const cortadas = Math.max(...ms(cortadoMs)) / median(ms(cortadoMs));
+        metas.push(`${carga.nome}: app all cropped, slowest round / median round = ${cortadas.toFixed(2)}× (goal ≤ 1.3×: ${cortadas <= 1.3 ? 'met' : 'NOT met'})`);
       } else {
         const cost = a / l;
         metas.push(`${carga.nome}: app cost a photo / bare loop = ${cost.toFixed(2)}× (goal ≤ 1.1×: ${cost <= 1.1 ? 'met' : 'NOT met'})`);

@@ -1,5 +1,5 @@
 // Runtime side of vite-ionic-lazy: imported by the rewritten @ionic/vue module only.
-import { defineComponent, h, isVNode, shallowRef, watch, type Component, type Slots } from 'vue';
+import { defineComponent, h, isVNode, onBeforeUnmount, shallowRef, watch, type Component, type Slots } from 'vue';
 
 interface ElementModule { defineCustomElement(): void }
 
@@ -17,6 +17,13 @@ const known = new Set<LazyElement>();
 const isDefined = (e: LazyElement) => customElements.get(e.tag) !== undefined;
 let allDefined = false;
 const undefinedYet = () => !allDefined && !(allDefined = [...known].every(isDefined));
+/** Wrappers shown but still waiting for their elements (a closed menu's not counted). */
+let waiting = 0;
+
+/** How many shown wrappers wait for their elements: a screen is whole once none do. */
+export function elementsPending(): number {
+  return waiting;
+}
 
 export function lazyElement(tag: string, load: () => Promise<ElementModule>, late = false): LazyElement {
   let pending: Promise<unknown> | undefined;
@@ -73,9 +80,14 @@ export function lazyWrap(element: LazyElement, inner: Component): Component {
       const missing = undefinedYet() ? lazyElementsIn(slots, new Set([element])) : new Set<LazyElement>();
       const ready = shallowRef([...missing].every(isDefined));
       if (!ready.value) {
-        const load = () => void loadAll(missing).then(() => { ready.value = true; }, (e: unknown) => console.error(e));
+        const counted = !element.late;
+        if (counted) waiting++;
+        let done = false;
+        const settle = () => { if (counted && !done) waiting--; done = true; };
+        const load = () => void loadAll(missing).then(() => { settle(); ready.value = true; }, (e: unknown) => { settle(); console.error(e); });
         if (element.late) afterFirstPaint(load);
         else load();
+        onBeforeUnmount(settle);
       }
       return () => (ready.value ? h(inner, attrs, slots) : null);
     },
@@ -117,14 +129,50 @@ export function lazyOverlay(element: LazyElement, inner: Component): Component {
   });
 }
 
+const idle = (run: () => void, timeout: number) =>
+  ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout }) : setTimeout(run, 50));
+
 /**
- * Some time after start-up, when the browser is idle, defines every element the app uses, so
- * that later screens show at once and the lookups above stop.
+ * Defines every element the app uses, so that later screens show at once and the lookups above
+ * stop; not while the first screen is being built: once the page has written the mark `mark`
+ * (its first screen is whole), at the first tap or when the browser goes idle, whichever comes
+ * first, and then a few at a time in idle moments, so that a tap meanwhile waits for little.
+ * Should the mark never come (a screen that failed to build), `fallbackMs` after load.
  */
-export function prefetchWhenIdle(delayMs: number): void {
-  const idle = (run: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run));
-  // What fails here is tried again when it is shown.
-  const start = () => setTimeout(() => idle(() => void loadAll(known).catch(() => undefined)), delayMs);
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+export function prefetchAfterFirstScreen(mark: string, fallbackMs = 10_000): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    observer?.disconnect();
+    for (const type of taps) window.removeEventListener(type, onTap, true);
+    const rest = [...known];
+    const next = () => {
+      const batch = rest.splice(0, 4);
+      if (batch.length === 0) return;
+      // What fails here is tried again when it is shown.
+      void loadAll(batch).catch(() => undefined).then(() => idle(next, 1000));
+    };
+    idle(next, 1000);
+  };
+  // The tap's own work (a dialog opening) goes first; the prefetch follows when it is done.
+  const onTap = () => idle(start, 500);
+  const taps = ['pointerdown', 'keydown'];
+  const armed = () => {
+    for (const type of taps) window.addEventListener(type, onTap, { capture: true, once: true, passive: true });
+    idle(start, 2000);
+  };
+  let observer: PerformanceObserver | undefined;
+  if (performance.getEntriesByName(mark, 'mark').length > 0) armed();
+  else if (typeof PerformanceObserver !== 'undefined') {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName(mark).length === 0) return;
+      observer?.disconnect();
+      armed();
+    });
+    observer.observe({ type: 'mark' });
+  }
+  const late = () => setTimeout(start, fallbackMs);
+  if (document.readyState === 'complete') late();
+  else window.addEventListener('load', late, { once: true });
 }

@@ -23,8 +23,11 @@ export interface IonicLazyOptions {
   overlays?: boolean;
   /** Elements first shown hidden (a closed side menu): loaded only once the first frame is painted. */
   afterFirstPaint?: string[];
-  /** Defines every element the app uses this long after the page has loaded, when idle. */
-  prefetchAfterMs?: number;
+  /**
+   * Defines every element the app uses once the page has written this performance mark (its
+   * first screen is whole), at the first tap or when idle.
+   */
+  prefetchAfterMark?: string;
 }
 
 const ionicVue = /[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
@@ -34,8 +37,8 @@ const word = (id: string) => new RegExp(`(?<![\\w$])${id.replace(/\$/g, '\\$')}(
 
 const runtime = fileURLToPath(new URL('./ionic-lazy-runtime.ts', import.meta.url));
 
-const helpers = (prefetchAfterMs: number | undefined) => `
-import { lazyElement as __ionLazy, lazyWrap as __ionLazyWrap, lazyOverlay as __ionLazyOverlay, prefetchWhenIdle as __ionPrefetch } from ${JSON.stringify(runtime)};
+const helpers = (prefetchAfterMark: string | undefined) => `
+import { lazyElement as __ionLazy, lazyWrap as __ionLazyWrap, lazyOverlay as __ionLazyOverlay, prefetchAfterFirstScreen as __ionPrefetch } from ${JSON.stringify(runtime)};
 const defineContainer = (name, defineCustomElement, ...rest) =>
   defineCustomElement?.tag === undefined
     ? defineContainer$eager(name, defineCustomElement, ...rest)
@@ -44,7 +47,7 @@ const defineOverlayContainer = (name, defineCustomElement, componentProps, hasDe
   defineCustomElement?.tag === undefined || controller !== undefined
     ? defineOverlayContainer$eager(name, defineCustomElement, componentProps, hasDelegateHost, controller)
     : __ionLazyOverlay(defineCustomElement, defineOverlayContainer$eager(name, undefined, componentProps, hasDelegateHost, controller));
-${prefetchAfterMs === undefined ? '' : `__ionPrefetch(${prefetchAfterMs});`}
+${prefetchAfterMark === undefined ? '' : `__ionPrefetch(${JSON.stringify(prefetchAfterMark)});`}
 `;
 
 const anchors = {
@@ -99,7 +102,7 @@ export function lazyIonicVue(code: string, options: IonicLazyOptions = {}): { co
 
   // Renamed before the helpers go in: they declare the new ones under the same names.
   out = out.replace(anchors.overlay, () => 'const defineOverlayContainer$eager = (name, defineCustomElement, ');
-  out = out.replace(anchors.container, () => `${helpers(options.prefetchAfterMs)}\nconst defineContainer$eager = (name, defineCustomElement, `);
+  out = out.replace(anchors.container, () => `${helpers(options.prefetchAfterMark)}\nconst defineContainer$eager = (name, defineCustomElement, `);
   out = out.replace(anchors.create, () => `    oldController.create = (options) => Promise.resolve(defineCustomElement())
         .then(() => oldCreate({ ...options, delegate }));`);
   // The one wrapper Ionic left unmarked: even unused, it would keep ion-tab-bar in the entry.

@@ -29,11 +29,14 @@ export function textoEnviando(i: number, total: number): string {
   return 'Enviando ' + (i + 1) + ' de ' + total + ' imagens...';
 }
 
-const umaCasa = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+// Made on first use: the first number format of a page loads its locale data, which would
+// otherwise cost the photo screen's start, long before any upload.
+let umaCasa: Intl.NumberFormat | undefined;
 const MB = 1_000_000;
 
 /** Megabytes as the phone's own file sizes count them (10⁶ bytes), one decimal after a comma. */
 export function megabytes(bytes: number): string {
+  umaCasa ??= new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
   return umaCasa.format(bytes / MB);
 }
 

@@ -2,6 +2,7 @@
 import { IonApp, IonButton, IonContent, IonicVue } from '@ionic/vue';
 import { createApp, defineComponent, h } from 'vue';
 import '@ionic/vue/css/core.css';
+import { markFirstScreen } from '../../app/first-screen';
 
 const Blank = defineComponent({
   setup() {
@@ -10,3 +11,5 @@ const Blank = defineComponent({
 });
 
 createApp(Blank).use(IonicVue).mount('#app');
+// The same mark as the app's, by the same rule, for the bench to read.
+markFirstScreen(() => document.querySelector('ion-content'));

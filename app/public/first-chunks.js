@@ -1,0 +1,28 @@
+// Runs beside the entry, as its own small file linked after the list (the entry's own modules
+// run only once the whole entry is in): with a stored user the first screen is the photo screen, and its
+// chunks, which the build lists in <meta name="lumora:photo-screen-chunks"> (see
+// scripts/vite-preload.ts), are asked for now, beside the entry, instead of one after the other
+// as the router, the page and its header's elements ask for them. Their code runs only when
+// imported. Plain script: it is copied as it is. In the phone shell the user is in the
+// platform's store and nothing is asked.
+let stored = false;
+try {
+  // The preferences plugin's browser key for the stored user (platform/web/store.ts, store/UserStore.ts).
+  stored = localStorage.getItem('CapacitorStorage.user') !== null;
+} catch {
+  // No storage: the welcome screen comes.
+}
+const listed = document.querySelector('meta[name="lumora:photo-screen-chunks"]')?.getAttribute('content');
+if (stored && listed) {
+  for (const href of listed.split(' ').filter(Boolean)) {
+    const link = document.createElement('link');
+    if (href.endsWith('.css')) link.rel = 'stylesheet';
+    else {
+      link.rel = 'modulepreload';
+      // As the module loader asks, or the preloaded copy goes unused.
+      link.crossOrigin = '';
+    }
+    link.href = href;
+    document.head.append(link);
+  }
+}

@@ -1,0 +1,50 @@
+import path from 'node:path';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { firstScreenChunks, preloadChunks } from './vite-preload';
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/** A chunk as the bundler hands it over: only what the plugins read. */
+const chunk = (fileName: string, imports: string[], extra: { facade?: string; entry?: boolean; css?: string[] } = {}) => ({
+  type: 'chunk', fileName, imports, isEntry: extra.entry ?? false,
+  facadeModuleId: extra.facade ? path.resolve(extra.facade) : null,
+  viteMetadata: { importedCss: new Set(extra.css ?? []) },
+});
+
+// The page imports a part, which imports a shared piece and the entry; a second page is unrelated.
+const bundle = Object.fromEntries([
+  chunk('assets/index.js', [], { entry: true, facade: 'app/main.ts', css: ['assets/index.css'] }),
+  chunk('assets/page.js', ['assets/part.js', 'assets/index.js'], { facade: 'app/page.vue', css: ['assets/page.css'] }),
+  chunk('assets/part.js', ['assets/shared.js', 'assets/index.js']),
+  chunk('assets/shared.js', ['assets/index.js'], { css: ['assets/shared.css'] }),
+  chunk('assets/other.js', ['assets/shared.js'], { facade: 'app/other.vue' }),
+].map((c) => [c.fileName, c])) as unknown as Bundle;
+
+function run(plugin: Plugin) {
+  (plugin.configResolved as (c: { base: string }) => void)({ base: './' });
+  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: { bundle: Bundle }) => Array<{ tag: string; attrs: Record<string, string | boolean> }> };
+  return hook.handler('', { bundle });
+}
+
+describe('the chunks of a first screen', () => {
+  it('names the page, every chunk below it however deep, and their style sheets, but not the entry', () => {
+    const [meta, script] = run(firstScreenChunks('lumora:test', ['app/page.vue'], 'first.js'));
+    // The script that reads the list comes after it, and holds up nothing.
+    expect(script.attrs).toMatchObject({ type: 'module', async: true, src: './first.js' });
+    expect(meta.tag).toBe('meta');
+    expect(meta.attrs.name).toBe('lumora:test');
+    const listed = String(meta.attrs.content).split(' ');
+    // Style sheets first, so that they are asked for before the scripts.
+    expect(listed.slice(0, 2).sort()).toEqual(['./assets/page.css', './assets/shared.css']);
+    expect(listed.slice(2).sort()).toEqual(['./assets/page.js', './assets/part.js', './assets/shared.js']);
+  });
+
+  it('links the same set as module preloads for a chunk every start needs', () => {
+    const tags = run(preloadChunks(['app/page.vue']));
+    expect(tags.filter((t) => t.attrs.rel === 'modulepreload').map((t) => t.attrs.href).sort())
+      .toEqual(['./assets/page.js', './assets/part.js', './assets/shared.js']);
+    expect(tags.filter((t) => t.attrs.rel === 'modulepreload').every((t) => t.attrs.crossorigin === true)).toBe(true);
+    expect(tags.filter((t) => t.attrs.rel === 'stylesheet')).toHaveLength(2);
+  });
+});
