@@ -34,8 +34,16 @@ export interface KeyValueStore {
 export interface Popups {
   /** Resolves when the user closes the popup. `text` may hold line breaks. */
   alert(title: string, text: string): Promise<void>;
-  /** Resolves with true for yes, false for no; the buttons are the toolkit's own. */
-  confirm(title: string, text: string): Promise<boolean>;
+  /**
+   * Resolves with true for yes, false for no. The buttons are the toolkit's own unless
+   * `botoes` names them (the no first, as they are laid out).
+   */
+  confirm(title: string, text: string, botoes?: BotoesConfirm): Promise<boolean>;
+}
+
+export interface BotoesConfirm {
+  nao: string;
+  sim: string;
 }
 
 export interface Loading {

@@ -16,6 +16,7 @@ import { Screen } from './env';
 import * as carrinho from './fotos/carrinho';
 import { Checkout } from './fotos/Checkout';
 import { cortador, type DialogoCorte } from './fotos/corte';
+import { soltarArquivos } from './fotos/envio';
 import * as marcas from './fotos/marcas';
 import { filaMedidas } from './fotos/pictures';
 import { conferirCupom, desconto, precoMostrado, precos, subtotal, type EstadoPreco } from './fotos/preco';
@@ -132,8 +133,7 @@ export class FotosCtrl extends Screen {
     this.thumbs.descartar();
     this.medicoes.descartar();
     // The cart goes with the screen, and so do the picker's copies of its photos.
-    void this.env.platform.files.release([...this.imagens, ...this.imagens_tmp].map((i) => texto(i.img)))
-      .catch((e: unknown) => this.env.platform.log.info('picked copies not removed: ' + String(e)));
+    void soltarArquivos(this.env.platform, [...this.imagens, ...this.imagens_tmp].map((i) => texto(i.img)));
   }
 
   get bannerSrc(): string {

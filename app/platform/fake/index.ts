@@ -1,7 +1,7 @@
 // Test doubles for every device capability. Each records what was asked and answers
 // when the test says, so a test can deliver backend answers in any order.
 import type {
-  Browser, CropRequest, CropResult, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
+  BotoesConfirm, Browser, CropRequest, CropResult, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
   HttpRequest, Ids, IdsPush, KeyValueStore, Keyboard, Lifecycle, Loading, Log, MapView, PickedFiles, PickedPicture, PictureRect, PictureSize, Pictures,
   Platform, Popups, PushClient, PushHandlers, RequestHook, StatusBar, Timer, UploadClient,
   UploadProgress, UploadRequest,
@@ -102,6 +102,8 @@ export interface ShownPopup {
   title: string;
   text: string;
   open: boolean;
+  /** The buttons' own labels, when the caller named them. */
+  botoes?: BotoesConfirm;
   close(answer?: boolean): void;
 }
 
@@ -116,14 +118,14 @@ export class FakePopups implements Popups {
     return this.add('alert', title, text).then(() => undefined);
   }
 
-  confirm(title: string, text: string): Promise<boolean> {
-    return this.add('confirm', title, text);
+  confirm(title: string, text: string, botoes?: BotoesConfirm): Promise<boolean> {
+    return this.add('confirm', title, text, botoes);
   }
 
-  private add(kind: 'alert' | 'confirm', title: string, text: string): Promise<boolean> {
+  private add(kind: 'alert' | 'confirm', title: string, text: string, botoes?: BotoesConfirm): Promise<boolean> {
     const d = deferred<boolean>();
     const popup: ShownPopup = {
-      kind, title, text, open: true,
+      kind, title, text, open: true, ...(botoes ? { botoes } : {}),
       close: (answer = false) => { popup.open = false; d.resolve(answer); },
     };
     this.shown.push(popup);
