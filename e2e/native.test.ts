@@ -285,6 +285,52 @@ describe.each(['android', 'ios'] as const)('the phone build through the real bri
   });
 });
 
+describe.each(['android', 'ios'] as const)('an order the phone ended mid-upload, as %s', (system) => {
+  it('ended after two of five photos, then "Enviar agora": the lab ends with exactly the five photos, none twice, and one order', async () => {
+    const cliente = await loginUser(stack, (await registerUser(stack)).usuario, 'segredo123');
+    const phone = await newPhone(cliente, system);
+    let { page } = phone;
+    await expect.poll(() => at(page)).toBe('#/app/fotos');
+    const fotos = await galeria(phone, 5);
+    await pedirFotos(phone, fotos);
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('5 fotos selecionadas');
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    const checkout = dialogo(page, 'Modo de Pagamento');
+    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
+    await checkout.getByLabel('Telefone para contato', { exact: true }).fill('64 99999-0000');
+    // Slow enough that the app is ended while the third photo is going out.
+    phone.uploadPaceMs = 150;
+    await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
+    const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
+    await responder(page, 'OK', 'Deseja prosseguir');
+    const pedido = (await registro.then((r) => r.json())).data.pedido_id;
+    const enviadas = () => (JSON.parse(phone.prefs.get('envios_pendentes') ?? '[]') as Array<{ fotos: Array<{ enviada: boolean }> }>)[0]?.fotos.filter((f) => f.enviada).length;
+    await expect.poll(enviadas, { timeout: 20_000 }).toBe(2);
+
+    page = await phone.restart();
+    phone.uploadPaceMs = 0;
+    const pergunta = page.locator('ion-alert', { hasText: `O pedido ${pedido} tem 3 de 5 fotos que não foram enviadas. Deseja enviar agora?` });
+    await pergunta.waitFor({ timeout: 15_000 });
+    expect(await pergunta.locator('.alert-title').textContent()).toBe('Envio não concluído');
+    expect(await pergunta.locator('button').allTextContents()).toEqual(['Depois', 'Enviar agora']);
+    await pergunta.getByRole('button', { name: 'Enviar agora' }).click();
+    await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 20_000 });
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => at(page)).toBe('#/app/pedidos');
+
+    const pasta = path.join(stack.dataDir, 'photos', String(pedido));
+    const guardadas = fs.readdirSync(pasta).map((f) => sha(fs.readFileSync(path.join(pasta, f)))).sort();
+    expect(guardadas).toEqual(fotos.map((f) => sha(fs.readFileSync(f))).sort());
+    // The resend went with the keys of the first run: the photo in flight at the end is one photo.
+    const chaves = phone.sent.map((r) => String(r.headers['Idempotency-Key']));
+    expect(new Set(chaves).size).toBe(5);
+    const lista = await fetch(`${stack.apiUrl}/user/pedidos`, { headers: { Authorization: 'Bearer ' + cliente.access_token } }).then((r) => r.json()) as { data: unknown[] };
+    expect(lista.data).toHaveLength(1);
+    expect(phone.prefs.has('envios_pendentes')).toBe(false);
+    await expect.poll(() => fs.readdirSync(phone.cache)).toEqual([]);
+  });
+});
+
 describe('the phone build through the real bridge, as ios only', () => {
   it('converts an iPhone\'s HEIC as the browser does, sends the JPEG, and lets go of the picker\'s copy', async () => {
     const cliente = await loginUser(stack, (await registerUser(stack)).usuario, 'segredo123');

@@ -39,3 +39,15 @@ describe("the iOS picker's copies", () => {
     expect(fs.removed).toEqual([]);
   });
 });
+
+describe('the copies an earlier process picked', () => {
+  it('are found from the address an unsent order kept, within the picker\'s folders only', async () => {
+    const pasta = '0B9D5F6E-1C2A-4E7B-9F00-3A1B2C3D4E5F';
+    await new NativePickedFiles().release([
+      copia(pasta).webPath,
+      `capacitor://localhost/_capacitor_file_${caches.slice(7)}/${pasta}/../../Documents/x.jpg`,
+      `https://example.com/_capacitor_file_${caches.slice(7)}/7A8B9C0D-1E2F-4A5B-8C6D-7E8F9A0B1C2D/a.jpg`,
+    ]);
+    expect(fs.removed).toEqual([`${caches}/${pasta}`]);
+  });
+});

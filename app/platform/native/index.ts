@@ -9,12 +9,13 @@ import { appLifecycle } from './lifecycle';
 import { nativeFacebook } from './facebook';
 import { OneSignalPush } from './push';
 import { PreferencesStore } from './store';
-import { FileTransferUpload } from './upload';
+import { FileTransferUpload, limparFormularios } from './upload';
 
 /** On the phone: Capacitor plugins where one exists, the web side elsewhere. */
 export function nativePlatform(): Platform {
   const web = webPlatform();
   const store = new PreferencesStore();
+  void limparFormularios().catch((e: unknown) => web.log.info('old upload forms not removed: ' + String(e)));
   return {
     ...web,
     store,
