@@ -306,6 +306,8 @@ describe.each(['android', 'ios'] as const)('an order the phone ended mid-upload,
     const pedido = (await registro.then((r) => r.json())).data.pedido_id;
     const enviadas = () => (JSON.parse(phone.prefs.get('envios_pendentes') ?? '[]') as Array<{ fotos: Array<{ enviada: boolean }> }>)[0]?.fotos.filter((f) => f.enviada).length;
     await expect.poll(enviadas, { timeout: 20_000 }).toBe(2);
+    // The screen stays on while the photos go (and on iOS the photo in flight has background time).
+    expect([phone.keptAwake, phone.backgroundTasks.size]).toEqual([true, system === 'ios' ? 1 : 0]);
 
     page = await phone.restart();
     phone.uploadPaceMs = 0;
@@ -315,6 +317,7 @@ describe.each(['android', 'ios'] as const)('an order the phone ended mid-upload,
     expect(await pergunta.locator('button').allTextContents()).toEqual(['Depois', 'Enviar agora']);
     await pergunta.getByRole('button', { name: 'Enviar agora' }).click();
     await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 20_000 });
+    expect([phone.keptAwake, phone.backgroundTasks.size, phone.awakeHistory.at(-2)]).toEqual([false, 0, true]);
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => at(page)).toBe('#/app/pedidos');
 

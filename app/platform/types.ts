@@ -193,6 +193,15 @@ export interface UploadClient {
   upload(request: UploadRequest, progress?: UploadProgress): Promise<{ status: number }>;
 }
 
+/**
+ * The screen kept on while photos go out (and on iOS, background time for the photo in flight).
+ * Neither call rejects: where the device refuses or lacks it, the screen sleeps as it would.
+ */
+export interface Awake {
+  hold(): Promise<void>;
+  release(): Promise<void>;
+}
+
 /** Fresh random identifiers, e.g. the idempotency keys of an order and its photos. */
 export interface Ids {
   /** A new random UUID (version 4), never handed out before. */
@@ -279,6 +288,7 @@ export interface Platform {
   map: MapView;
   ids: Ids;
   lifecycle: Lifecycle;
+  awake: Awake;
   /** Optional: absent on platforms without them. */
   keyboard?: Keyboard;
   statusBar?: StatusBar;

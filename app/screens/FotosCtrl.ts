@@ -134,6 +134,7 @@ export class FotosCtrl extends Screen {
     this.medicoes.descartar();
     // The cart goes with the screen, and so do the picker's copies of its photos.
     void soltarArquivos(this.env.platform, [...this.imagens, ...this.imagens_tmp].map((i) => texto(i.img)));
+    void this.env.platform.awake.release();
   }
 
   get bannerSrc(): string {

@@ -1,7 +1,7 @@
 // Test doubles for every device capability. Each records what was asked and answers
 // when the test says, so a test can deliver backend answers in any order.
 import type {
-  BotoesConfirm, Browser, CropRequest, CropResult, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
+  Awake, BotoesConfirm, Browser, CropRequest, CropResult, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
   HttpRequest, Ids, IdsPush, KeyValueStore, Keyboard, Lifecycle, Loading, Log, MapView, PickedFiles, PickedPicture, PictureRect, PictureSize, Pictures,
   Platform, Popups, PushClient, PushHandlers, RequestHook, StatusBar, Timer, UploadClient,
   UploadProgress, UploadRequest,
@@ -312,6 +312,14 @@ export class FakeMap implements MapView {
   embedUrl(place: string) { return `https://maps.test/embed?q=${encodeURIComponent(place)}`; }
 }
 
+export class FakeAwake implements Awake {
+  held = false;
+  /** 'hold' and 'release', in the order asked. */
+  history: Array<'hold' | 'release'> = [];
+  async hold() { this.held = true; this.history.push('hold'); }
+  async release() { this.held = false; this.history.push('release'); }
+}
+
 /** Counts instead of drawing at random, so a test can tell which key went where. */
 export class FakeIds implements Ids {
   dados = 0;
@@ -340,6 +348,7 @@ export function fakePlatform() {
     map: new FakeMap(),
     ids: new FakeIds(),
     lifecycle: new FakeLifecycle(),
+    awake: new FakeAwake(),
     keyboard: new FakeKeyboard() as FakeKeyboard | undefined,
     statusBar: new FakeStatusBar() as FakeStatusBar | undefined,
     ready: () => Promise.resolve(),

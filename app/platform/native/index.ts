@@ -10,6 +10,7 @@ import { nativeFacebook } from './facebook';
 import { OneSignalPush } from './push';
 import { PreferencesStore } from './store';
 import { FileTransferUpload, limparFormularios } from './upload';
+import { NativeAwake } from './awake';
 
 /** On the phone: Capacitor plugins where one exists, the web side elsewhere. */
 export function nativePlatform(): Platform {
@@ -26,6 +27,7 @@ export function nativePlatform(): Platform {
     facebook: nativeFacebook,
     push: new OneSignalPush(),
     upload: new FileTransferUpload(),
+    awake: new NativeAwake(web.log),
     keyboard: nativeKeyboard(Capacitor.getPlatform()),
     statusBar: nativeStatusBar,
   };

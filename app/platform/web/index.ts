@@ -10,6 +10,7 @@ import { StandInPush } from './push';
 import { consoleLog, webBrowser, webIds, webLifecycle, webMap, webTimer } from './small';
 import { LocalStore } from './store';
 import { XhrUpload } from './upload';
+import { WakeLockAwake } from './awake';
 
 /** The browser build: no keyboard or status bar control. */
 export function webPlatform(): Platform {
@@ -34,6 +35,7 @@ export function webPlatform(): Platform {
     map: webMap,
     ids: webIds,
     lifecycle: webLifecycle,
+    awake: new WakeLockAwake(consoleLog),
     ready: () => Promise.resolve(),
   };
 }

@@ -82,9 +82,22 @@ async function medirEnvio(platform: Platform, fotos: readonly ItemImagem[]): Pro
   return progresso;
 }
 
-/** Sends the run's photos one at a time, with the overlay, its bar and the retry prompt. */
+/**
+ * Sends the run's photos one at a time, with the overlay, its bar and the retry prompt. The
+ * screen stays on while photos go out, not while the prompt waits, and sleeps again at the end.
+ */
 export async function correr(env: EnvioEnv, c: Corrida): Promise<FimEnvio> {
-  const { loading, upload, store, log, pictures } = env.platform;
+  const { awake } = env.platform;
+  await awake.hold();
+  try {
+    return await correrAcordado(env, c);
+  } finally {
+    await awake.release();
+  }
+}
+
+async function correrAcordado(env: EnvioEnv, c: Corrida): Promise<FimEnvio> {
+  const { loading, upload, store, log, pictures, awake } = env.platform;
   const token = (await loadUser(store))?.access_token;
   // Cropped photos are rendered from their originals as their turn comes.
   const arquivos = arquivosEnvio(pictures, log);
@@ -131,7 +144,9 @@ export async function correr(env: EnvioEnv, c: Corrida): Promise<FimEnvio> {
     progresso.falhar();
     await loading.hide();
     if (!c.vivo()) { arquivos.soltarTodos(); return 'interrompido'; }
+    await awake.release();
     if (!(await env.popups.confirm('Atenção', textoFalhaEnvio(i)))) { arquivos.soltarTodos(); return 'recusado'; }
+    await awake.hold();
     // The bar goes on from the photos that arrived; the time at the prompt is no pace.
     progresso.retomar(performance.now());
     novaSobreposicao = true;

@@ -6,6 +6,8 @@ import { PedidoDetailsCtrl } from '../PedidoDetailsCtrl';
 import { rootSetup } from '../testkit';
 import { screenEnv } from '../env';
 import { checkoutSetup, finalizar, pagar, type S } from '../testkit/fotos';
+// The root frame fetches the resend's code when it needs it: loaded here, that takes no time the flushes must cover.
+import './reenvio';
 
 const cliente = { id: 9, access_token: 'tok', saldoMilhas: 100, cep: '75600-000', endereco: 'Rua X', bairro: 'Centro', cidade: 'Termalia', estado: 'GO' };
 const chave = (u: { request: { headers: Record<string, string> } }) => u.request.headers['Idempotency-Key'];
