@@ -53,8 +53,8 @@ export class Checkout {
   shown = false;
   /** The choice between logging in and registering, when nobody is logged in. */
   readonly escolhaLogin: EscolhaLogin;
-  /** This visit's cart, as the unsent-upload record names it. */
-  readonly carrinho: string;
+  /** This visit's cart, as the unsent-upload record names it; a kept cart brings its own back. */
+  carrinho: string;
   /** The order whose upload a 401 cut: it goes on after the login. */
   retomarApos: string | undefined = undefined;
 

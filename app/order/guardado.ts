@@ -1,0 +1,103 @@
+// The cart kept in the store while the photo screen holds entries, so that an app the phone
+// ended comes back to it. It holds what the customer chose, never picture data: each entry's
+// photo address, its five choices and crop, the album count, the coupon code and the
+// checkout's typed values. Leaving the screen by the app's own ways removes it.
+import type { ItemImagem } from './item';
+import type { Recorte } from './recorte';
+import { TAMANHOS, type Tamanho } from './tamanho';
+import { texto } from './texto';
+
+export const CHAVE_CARRINHO = 'carrinho_guardado';
+
+export interface CarrinhoGuardado {
+  /** The cart's id: an order it registers replaces the unsent record of an earlier one. */
+  carrinho: string;
+  entradas: ItemImagem[];
+  qtd_album: number | string;
+  cupom: string;
+  /** Whether the coupon had been accepted: it is asked again. */
+  cupomAceito: boolean;
+  observacao: string;
+  telefone: string;
+  modo_envio: string;
+}
+
+export interface FonteCarrinho {
+  imagens: readonly ItemImagem[];
+  pedido: { qtd_album: number | string; cupom?: unknown; observacao: string; telefone: string; modo_envio: string };
+  cupomAceito: boolean;
+}
+
+/** Addresses that are the picture itself, not where it is: never written. */
+const DADOS = /^data:/i;
+
+function entrada(i: ItemImagem): ItemImagem {
+  return { tamanho: i.tamanho, qtde: i.qtde, img: i.img, borda: i.borda, borda_m: i.borda_m, ...(i.corte ? { corte: i.corte } : {}) };
+}
+
+/** What is written for the cart now; none when it holds no entry to keep. */
+export function carrinhoGuardado(carrinho: string, f: FonteCarrinho): CarrinhoGuardado | undefined {
+  const entradas = f.imagens.filter((i) => !DADOS.test(i.img)).map(entrada);
+  if (entradas.length === 0) return undefined;
+  const cupom = texto(f.pedido.cupom);
+  return {
+    carrinho, entradas,
+    qtd_album: f.pedido.qtd_album,
+    cupom, cupomAceito: f.cupomAceito && cupom !== '',
+    observacao: f.pedido.observacao, telefone: f.pedido.telefone, modo_envio: f.pedido.modo_envio,
+  };
+}
+
+export function textoCarrinhoGuardado(c: CarrinhoGuardado): string {
+  return `Você tem um pedido não finalizado com ${c.entradas.length} foto(s). Deseja continuar de onde parou?`;
+}
+
+export function textoIndisponiveis(k: number): string {
+  return `${k} foto(s) não estão mais disponíveis e foram retiradas do pedido.`;
+}
+
+const numero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function lerCorte(v: unknown): Recorte | undefined {
+  if (!v || typeof v !== 'object') return undefined;
+  const c = v as Recorte;
+  if (![c.x, c.y, c.width, c.height].every(numero) || c.width <= 0 || c.height <= 0) return undefined;
+  if (!c.original || !numero(c.original.width) || !numero(c.original.height)) return undefined;
+  return c;
+}
+
+function lerEntrada(v: unknown): ItemImagem | undefined {
+  if (!v || typeof v !== 'object') return undefined;
+  const e = v as Record<string, unknown>;
+  if (typeof e.img !== 'string' || e.img === '' || DADOS.test(e.img)) return undefined;
+  if (!TAMANHOS.includes(e.tamanho as Tamanho)) return undefined;
+  const qtde = typeof e.qtde === 'string' || numero(e.qtde) ? e.qtde : 1;
+  const corte = lerCorte(e.corte);
+  return {
+    tamanho: e.tamanho as Tamanho, qtde, img: e.img,
+    borda: e.borda === 0 ? 0 : 1,
+    borda_m: e.borda_m === 'COM_BORDA_AJUSTE' ? 'COM_BORDA_AJUSTE' : 'SEM',
+    ...(corte ? { corte } : {}),
+  };
+}
+
+/** The kept cart; an unreadable text, or one with no entry that can be read, is none. */
+export function lerCarrinhoGuardado(text: string | null): CarrinhoGuardado | undefined {
+  if (text === null) return undefined;
+  let v: unknown;
+  try { v = JSON.parse(text); } catch { return undefined; }
+  if (!v || typeof v !== 'object') return undefined;
+  const c = v as Record<string, unknown>;
+  const entradas = Array.isArray(c.entradas) ? c.entradas.map(lerEntrada).filter((e): e is ItemImagem => e !== undefined) : [];
+  if (entradas.length === 0) return undefined;
+  return {
+    carrinho: texto(c.carrinho),
+    entradas,
+    qtd_album: typeof c.qtd_album === 'string' || numero(c.qtd_album) ? c.qtd_album : 0,
+    cupom: texto(c.cupom),
+    cupomAceito: c.cupomAceito === true,
+    observacao: texto(c.observacao),
+    telefone: texto(c.telefone),
+    modo_envio: c.modo_envio === 'LOJA' ? 'LOJA' : 'NET',
+  };
+}
