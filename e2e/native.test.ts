@@ -285,6 +285,75 @@ describe.each(['android', 'ios'] as const)('the phone build through the real bri
   });
 });
 
+describe.each(['android', 'ios'] as const)('a cart the phone ended, as %s', (system) => {
+  /** A cart of three photos, the second with three copies, kept; then the app is ended. */
+  async function carrinhoEncerrado(): Promise<{ phone: Phone; page: Page; fotos: string[] }> {
+    const phone = await newPhone(await loginUser(stack), system);
+    let { page } = phone;
+    await expect.poll(() => at(page)).toBe('#/app/fotos');
+    const fotos = await galeria(phone, 3);
+    await pedirFotos(phone, fotos);
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('3 fotos selecionadas');
+    await expect.poll(() => (JSON.parse(phone.prefs.get('carrinho_guardado') ?? '{}') as { entradas?: unknown[] }).entradas?.length).toBe(3);
+    page = await phone.restart();
+    return { phone, page, fotos };
+  }
+
+  it('"Continuar" brings the cart back with its photos, which then go out as picked', async () => {
+    const { phone, page, fotos } = await carrinhoEncerrado();
+    const pergunta = page.locator('ion-alert', { hasText: 'Você tem um pedido não finalizado com 3 foto(s). Deseja continuar de onde parou?' });
+    await pergunta.waitFor();
+    expect(await pergunta.locator('.alert-title').textContent()).toBe('Pedido não finalizado');
+    expect(await pergunta.locator('button').allTextContents()).toEqual(['Descartar', 'Continuar']);
+    await pergunta.getByRole('button', { name: 'Continuar' }).click();
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('3 fotos selecionadas');
+    await expect.poll(() => page.locator('.preco').textContent()).not.toBe('R$ 0.00');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    // Leaving through the menu leaves nothing to restore, and lets the picker's copies go.
+    await openMenuEntry(page, 'Tabela de Preços');
+    await expect.poll(() => at(page)).toBe('#/app/tabela');
+    await expect.poll(() => phone.prefs.has('carrinho_guardado')).toBe(false);
+    await expect.poll(() => fs.readdirSync(phone.cache)).toEqual([]);
+    expect(fotos.every((f) => fs.existsSync(f))).toBe(true);
+  });
+
+  it('"Descartar" starts an empty photo screen and removes the kept cart and its files', async () => {
+    const { phone, page } = await carrinhoEncerrado();
+    const pergunta = page.locator('ion-alert', { hasText: 'pedido não finalizado com 3 foto(s)' });
+    await pergunta.getByRole('button', { name: 'Descartar' }).click();
+    await pergunta.waitFor({ state: 'detached' });
+    await expect.poll(() => phone.prefs.has('carrinho_guardado')).toBe(false);
+    await expect.poll(() => fs.readdirSync(phone.cache)).toEqual([]);
+    expect(await page.getByRole('button', { name: 'Envio pela internet' }).isVisible()).toBe(true);
+  });
+
+  it('ended during a pick with photos in the cart: the cart comes back and the interrupted pick is told', async () => {
+    const phone = await newPhone(await loginUser(stack), system);
+    let { page } = phone;
+    await expect.poll(() => at(page)).toBe('#/app/fotos');
+    await pedirFotos(phone, await galeria(phone, 2));
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('2 fotos selecionadas');
+    await expect.poll(() => phone.prefs.has('carrinho_guardado')).toBe(true);
+    phone.nextPick = 'stay-open';
+    await page.getByRole('button', { name: 'Adicionar fotos' }).click();
+    await expect.poll(() => phone.prefs.has('selecaoFotosAberta')).toBe(true);
+    page = await phone.restart();
+    // Both are told, the one over the other in either order: each is answered from the top.
+    const vistos: string[] = [];
+    await page.locator('ion-alert', { hasText: 'pedido não finalizado com 2 foto(s)' }).waitFor();
+    await page.locator('ion-alert', { hasText: 'A seleção de fotos foi interrompida pelo celular.' }).waitFor();
+    while (await page.locator('ion-alert').count() > 0) {
+      const topo = page.locator('#' + String(await page.locator('ion-alert').last().getAttribute('id')));
+      const texto = String(await topo.locator('.alert-message').textContent());
+      vistos.push(texto);
+      await topo.getByRole('button', { name: /pedido não finalizado/.test(texto) ? 'Continuar' : 'OK' }).click();
+      await topo.waitFor({ state: 'detached' });
+    }
+    expect(vistos.sort()).toEqual(['A seleção de fotos foi interrompida pelo celular. Selecione as fotos de novo.', 'Você tem um pedido não finalizado com 2 foto(s). Deseja continuar de onde parou?']);
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('2 fotos selecionadas');
+  });
+});
+
 describe.each(['android', 'ios'] as const)('an order the phone ended mid-upload, as %s', (system) => {
   it('ended after two of five photos, then "Enviar agora": the lab ends with exactly the five photos, none twice, and one order', async () => {
     const cliente = await loginUser(stack, (await registerUser(stack)).usuario, 'segredo123');
