@@ -102,6 +102,13 @@ export interface Gallery {
 export interface PickedFiles {
   /** Removes what the pick keeps for these addresses; an address with nothing behind it is passed over. */
   release(urls: readonly string[]): Promise<void>;
+  /**
+   * Keeps the pictures behind these addresses past the app's end, while the device has room.
+   * Resolves with the addresses that a later start cannot open (none kept for them).
+   */
+  keep(urls: readonly string[]): Promise<string[]>;
+  /** After a start: brings back what keep() kept for these addresses; resolves with those that open again. */
+  restore(urls: readonly string[]): Promise<string[]>;
 }
 
 export interface PictureSize {

@@ -191,7 +191,17 @@ export class FakeGallery implements Gallery {
 
 export class FakeFiles implements PickedFiles {
   released: string[][] = [];
-  async release(urls: readonly string[]) { this.released.push([...urls]); }
+  kept = new Set<string>();
+  /** Addresses keep() finds no room for. */
+  noRoom = new Set<string>();
+  /** Addresses that a start opens again only once restore() brought them back. */
+  lost = new Set<string>();
+  async release(urls: readonly string[]) { this.released.push([...urls]); for (const u of urls) this.kept.delete(u); }
+  async keep(urls: readonly string[]) {
+    for (const u of urls) if (!this.noRoom.has(u)) this.kept.add(u);
+    return urls.filter((u) => this.noRoom.has(u));
+  }
+  async restore(urls: readonly string[]) { return urls.filter((u) => !this.lost.has(u) || this.kept.has(u)); }
 }
 
 /** The device's life as a test plays it: back presses and restored picks fire when the test says. */

@@ -26,7 +26,20 @@ function copiaDeOutroProcesso(url: string): string | undefined {
  * the caches is ever removed.
  */
 export class NativePickedFiles implements PickedFiles {
+  /** A HEIC the pick converted is a JPEG held by the page, kept as the browser keeps its picks. */
+  constructor(private convertidas: PickedFiles) {}
+
+  /**
+   * iOS's copies live in the app's caches and outlive the process (the system may purge the
+   * caches under storage pressure: a photo gone then is left out when the cart comes back).
+   * Android's content:// addresses are the gallery's own, opened again through the picker's
+   * grant; a converted HEIC is kept like a browser pick.
+   */
+  keep(urls: readonly string[]): Promise<string[]> { return this.convertidas.keep(urls); }
+  restore(urls: readonly string[]): Promise<string[]> { return this.convertidas.restore(urls); }
+
   async release(urls: readonly string[]): Promise<void> {
+    await this.convertidas.release(urls).catch(() => undefined);
     const paths = urls.map((u) => pickedCopy(u) ?? copiaDeOutroProcesso(u)).filter((p): p is string => p !== undefined);
     if (paths.length === 0) return;
     const caches = (await Filesystem.getUri({ path: '', directory: Directory.Cache })).uri.replace(/\/+$/, '');

@@ -11,6 +11,7 @@ import { consoleLog, webBrowser, webIds, webLifecycle, webMap, webTimer } from '
 import { LocalStore } from './store';
 import { XhrUpload } from './upload';
 import { WakeLockAwake } from './awake';
+import { KeptFiles } from './kept-files';
 
 /** The browser build: no keyboard or status bar control. */
 export function webPlatform(): Platform {
@@ -24,8 +25,7 @@ export function webPlatform(): Platform {
     timer: webTimer,
     log: consoleLog,
     gallery: new FileInputGallery(loading, consoleLog),
-    // A browser's pick is held in memory only; the page lets go of it with the cart.
-    files: { release: () => Promise.resolve() },
+    files: new KeptFiles(consoleLog),
     pictures,
     crop: new CropperTool(pictures.maxRenderArea),
     upload: new XhrUpload(),

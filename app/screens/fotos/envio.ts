@@ -156,6 +156,11 @@ async function correrAcordado(env: EnvioEnv, c: Corrida): Promise<FimEnvio> {
 }
 
 /** The run over a record's unsent photos, marking each one that arrives. */
+/** After a start, the files a record's photos need, where the platform kept them. */
+export async function devolverArquivos(env: EnvioEnv, r: EnvioPendente): Promise<void> {
+  await env.platform.files.restore(restantes(r).map((i) => r.fotos[i].img)).catch(() => []);
+}
+
 export function corridaDoRegistro(env: EnvioEnv, r: EnvioPendente, vivo: () => boolean): Corrida {
   const faltam = restantes(r);
   return {
@@ -195,6 +200,7 @@ export async function enviarFotos(host: EnvioHost, env: Env, pedidoId: unknown):
   if (registro.fotos.length > 0) {
     await mudarEnviosPendentes(env.platform.store, (l) => guardarEnvio(l, registro))
       .catch((e: unknown) => env.platform.log.info('unsent record not kept: ' + String(e)));
+    void env.platform.files.keep(registro.fotos.map((f) => f.img)).catch((e: unknown) => env.platform.log.info('photos not kept: ' + String(e)));
   }
   const corrida = { ...corridaDoRegistro(env, registro, () => tela.alive), base };
   const fim = await correr(env, corrida);
@@ -209,6 +215,7 @@ export async function enviarFotos(host: EnvioHost, env: Env, pedidoId: unknown):
 export async function retomarEnvio(host: EnvioHost, env: Env, pedidoId: string): Promise<void> {
   const r = (await lerEnviosPendentes(env.platform.store)).find((x) => x.pedido_id === pedidoId);
   if (!r) return concluirEnvio(host, env);
+  await devolverArquivos(env, r);
   const fim = await correr(env, corridaDoRegistro(env, r, () => host.tela.alive));
   if (fim === 'concluido') return concluirEnvio(host, env);
   if (fim === 'sessao') { host.retomarApos = pedidoId; return host.entrarDeNovo(); }

@@ -59,7 +59,12 @@ export function guardador(env: Env): Guardador {
     escrito = texto;
     try {
       if (texto === '') await store.remove(CHAVE_CARRINHO);
-      else await store.set(CHAVE_CARRINHO, texto);
+      else {
+        await store.set(CHAVE_CARRINHO, texto);
+        // The photos themselves, where the device would not keep them past the app (a browser's pick).
+        const c = lerCarrinhoGuardado(texto);
+        if (c) void env.platform.files.keep(c.entradas.map((e) => e.img)).catch((e: unknown) => log.info('photos not kept: ' + String(e)));
+      }
     } catch (e) {
       escrito = undefined;
       log.info('cart not kept: ' + String(e));
@@ -92,6 +97,7 @@ export function guardador(env: Env): Guardador {
     await env.platform.loading.show();
     let ok: boolean[];
     try {
+      await env.platform.files.restore(c.entradas.map((e) => e.img)).catch(() => []);
       ok = await abriveis(c.entradas);
     } finally {
       await env.platform.loading.hide();

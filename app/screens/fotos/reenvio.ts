@@ -5,7 +5,7 @@ import { donoDoEnvio, envioDoUsuario, textoEnvioPendente, type EnvioPendente } f
 import { lerEnviosPendentes } from '../../store/EnviosPendentes';
 import { loadUser } from '../../store/UserStore';
 import type { Navigator } from '../frame';
-import { correr, corridaDoRegistro, irPagseguro, soltarArquivos, type EnvioEnv, type FimEnvio } from './envio';
+import { correr, corridaDoRegistro, devolverArquivos, irPagseguro, soltarArquivos, type EnvioEnv, type FimEnvio } from './envio';
 
 /** What a resend outside the photo screen needs: the root frame's platform, backend and navigator. */
 export interface ReenvioEnv extends EnvioEnv {
@@ -33,6 +33,7 @@ export async function envioPendente(env: EnvioEnv, pedidoId?: string): Promise<E
 export async function enviarRestantes(env: ReenvioEnv, pedidoId: string): Promise<FimEnvio> {
   const r = (await lerEnviosPendentes(env.platform.store)).find((x) => x.pedido_id === pedidoId);
   if (!r) return 'recusado';
+  await devolverArquivos(env, r);
   const fim = await correr(env, corridaDoRegistro(env, r, () => true));
   if (fim !== 'concluido') return fim;
   await env.platform.loading.hide();
