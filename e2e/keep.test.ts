@@ -57,7 +57,7 @@ describe('the kept cart in the browser', () => {
 
   it('a reload during an upload: "Enviar agora" finishes the same order, each photo once', async () => {
     const cliente = await loginUser(stack, (await registerUser(stack)).usuario, 'segredo123');
-    let page = await openApp(browser, stack, cliente);
+    const page = await openApp(browser, stack, cliente);
     await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
     const arquivos = await fotosJpeg(page, 4);
     await escolherFotos(page, arquivos);

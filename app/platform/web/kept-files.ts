@@ -9,12 +9,14 @@ const FOTOS = 'fotos';
 /** Of the origin's quota, what the kept photos may bring usage to: the rest stays for the app. */
 const PARTE_DA_COTA = 0.8;
 
+const falha = (e: DOMException | null) => e ?? new Error('IndexedDB failed');
+
 function pedido<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => { r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
+  return new Promise((resolve, reject) => { r.onsuccess = () => resolve(r.result); r.onerror = () => reject(falha(r.error)); });
 }
 
 function feita(t: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => { t.oncomplete = () => resolve(); t.onerror = () => reject(t.error); t.onabort = () => reject(t.error); });
+  return new Promise((resolve, reject) => { t.oncomplete = () => resolve(); t.onerror = () => reject(falha(t.error)); t.onabort = () => reject(falha(t.error)); });
 }
 
 export class KeptFiles implements PickedFiles {
@@ -29,7 +31,7 @@ export class KeptFiles implements PickedFiles {
       const r = indexedDB.open(BANCO, 1);
       r.onupgradeneeded = () => r.result.createObjectStore(FOTOS);
       r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
+      r.onerror = () => reject(falha(r.error));
     });
     this.banco.catch(() => { this.banco = undefined; });
     return this.banco;
