@@ -9,10 +9,20 @@ import { texto } from './texto';
 
 export const CHAVE_CARRINHO = 'carrinho_guardado';
 
+/** A picked file's name, length and date: the same photo picked again matches them. */
+export interface Identidade {
+  nome: string;
+  tamanho: number;
+  data: number;
+}
+
+/** A kept entry: the cart's entry, and where known the file it was picked as. */
+export type EntradaGuardada = ItemImagem & { arquivo?: Identidade };
+
 export interface CarrinhoGuardado {
   /** The cart's id: an order it registers replaces the unsent record of an earlier one. */
   carrinho: string;
-  entradas: ItemImagem[];
+  entradas: EntradaGuardada[];
   qtd_album: number | string;
   cupom: string;
   /** Whether the coupon had been accepted: it is asked again. */
@@ -31,13 +41,23 @@ export interface FonteCarrinho {
 /** Addresses that are the picture itself, not where it is: never written. */
 const DADOS = /^data:/i;
 
-function entrada(i: ItemImagem): ItemImagem {
-  return { tamanho: i.tamanho, qtde: i.qtde, img: i.img, borda: i.borda, borda_m: i.borda_m, ...(i.corte ? { corte: i.corte } : {}) };
+function entrada(i: ItemImagem, arquivo: Identidade | undefined): EntradaGuardada {
+  return { tamanho: i.tamanho, qtde: i.qtde, img: i.img, borda: i.borda, borda_m: i.borda_m, ...(i.corte ? { corte: i.corte } : {}), ...(arquivo ? { arquivo } : {}) };
 }
 
-/** What is written for the cart now; none when it holds no entry to keep. */
-export function carrinhoGuardado(carrinho: string, f: FonteCarrinho): CarrinhoGuardado | undefined {
-  const entradas = f.imagens.filter((i) => !DADOS.test(i.img)).map(entrada);
+/** The same file: a photo picked again is matched to its entry by these. */
+export function mesmoArquivo(a: Identidade | undefined, b: Identidade | undefined): boolean {
+  return a !== undefined && b !== undefined && a.nome === b.nome && a.tamanho === b.tamanho && a.data === b.data;
+}
+
+/** An entry as the cart holds it again. */
+export function itemGuardado(e: EntradaGuardada): ItemImagem {
+  return { tamanho: e.tamanho, qtde: e.qtde, img: e.img, borda: e.borda, borda_m: e.borda_m, ...(e.corte ? { corte: e.corte } : {}) };
+}
+
+/** What is written for the cart now; none when it holds no entry to keep. `arquivo`: what the platform knows of a picked file. */
+export function carrinhoGuardado(carrinho: string, f: FonteCarrinho, arquivo: (img: string) => Identidade | undefined = () => undefined): CarrinhoGuardado | undefined {
+  const entradas = f.imagens.filter((i) => !DADOS.test(i.img)).map((i) => entrada(i, arquivo(i.img)));
   if (entradas.length === 0) return undefined;
   const cupom = texto(f.pedido.cupom);
   return {
@@ -51,6 +71,8 @@ export function carrinhoGuardado(carrinho: string, f: FonteCarrinho): CarrinhoGu
 export function textoCarrinhoGuardado(c: CarrinhoGuardado): string {
   return `Você tem um pedido não finalizado com ${c.entradas.length} foto(s). Deseja continuar de onde parou?`;
 }
+
+export const TEXTO_SELECIONE_DE_NOVO = 'Selecione de novo as fotos deste pedido para continuar.';
 
 export function textoIndisponiveis(k: number): string {
   return `${k} foto(s) não estão mais disponíveis e foram retiradas do pedido.`;
@@ -66,18 +88,26 @@ function lerCorte(v: unknown): Recorte | undefined {
   return c;
 }
 
-function lerEntrada(v: unknown): ItemImagem | undefined {
+function lerIdentidade(v: unknown): Identidade | undefined {
+  if (!v || typeof v !== 'object') return undefined;
+  const a = v as Record<string, unknown>;
+  return typeof a.nome === 'string' && numero(a.tamanho) && numero(a.data) ? { nome: a.nome, tamanho: a.tamanho, data: a.data } : undefined;
+}
+
+function lerEntrada(v: unknown): EntradaGuardada | undefined {
   if (!v || typeof v !== 'object') return undefined;
   const e = v as Record<string, unknown>;
   if (typeof e.img !== 'string' || e.img === '' || DADOS.test(e.img)) return undefined;
   if (!TAMANHOS.includes(e.tamanho as Tamanho)) return undefined;
   const qtde = typeof e.qtde === 'string' || numero(e.qtde) ? e.qtde : 1;
   const corte = lerCorte(e.corte);
+  const arquivo = lerIdentidade(e.arquivo);
   return {
     tamanho: e.tamanho as Tamanho, qtde, img: e.img,
     borda: e.borda === 0 ? 0 : 1,
     borda_m: e.borda_m === 'COM_BORDA_AJUSTE' ? 'COM_BORDA_AJUSTE' : 'SEM',
     ...(corte ? { corte } : {}),
+    ...(arquivo ? { arquivo } : {}),
   };
 }
 
@@ -88,7 +118,7 @@ export function lerCarrinhoGuardado(text: string | null): CarrinhoGuardado | und
   try { v = JSON.parse(text); } catch { return undefined; }
   if (!v || typeof v !== 'object') return undefined;
   const c = v as Record<string, unknown>;
-  const entradas = Array.isArray(c.entradas) ? c.entradas.map(lerEntrada).filter((e): e is ItemImagem => e !== undefined) : [];
+  const entradas = Array.isArray(c.entradas) ? c.entradas.map(lerEntrada).filter((e): e is EntradaGuardada => e !== undefined) : [];
   if (entradas.length === 0) return undefined;
   return {
     carrinho: texto(c.carrinho),

@@ -109,6 +109,14 @@ export interface PickedFiles {
   keep(urls: readonly string[]): Promise<string[]>;
   /** After a start: brings back what keep() kept for these addresses; resolves with those that open again. */
   restore(urls: readonly string[]): Promise<string[]>;
+  /** The picked file's name, length and date, where the platform has them: the same photo picked again has the same. */
+  identity(url: string): FileIdentity | undefined;
+}
+
+export interface FileIdentity {
+  nome: string;
+  tamanho: number;
+  data: number;
 }
 
 export interface PictureSize {

@@ -118,7 +118,7 @@ export class FotosCtrl extends Screen {
   }
 
   /** The cart as it is kept in the store (fotos/guardado); the page calls guardarCarrinho when it changes. */
-  get carrinhoGuardado(): string { return textoGuardado(this); }
+  get carrinhoGuardado(): string { return textoGuardado(this, (img) => this.env.platform.files.identity(img)); }
   guardarCarrinho(texto: string = this.carrinhoGuardado): void { this.guardado.agendar(texto); }
 
   /** A pick the phone handed back after it restarted the app, at the start or while shown. */

@@ -1,7 +1,7 @@
 // Test doubles for every device capability. Each records what was asked and answers
 // when the test says, so a test can deliver backend answers in any order.
 import type {
-  Awake, BotoesConfirm, Browser, CropRequest, CropResult, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
+  Awake, BotoesConfirm, Browser, FileIdentity, CropRequest, CropResult, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
   HttpRequest, Ids, IdsPush, KeyValueStore, Keyboard, Lifecycle, Loading, Log, MapView, PickedFiles, PickedPicture, PictureRect, PictureSize, Pictures,
   Platform, Popups, PushClient, PushHandlers, RequestHook, StatusBar, Timer, UploadClient,
   UploadProgress, UploadRequest,
@@ -202,6 +202,9 @@ export class FakeFiles implements PickedFiles {
     return urls.filter((u) => this.noRoom.has(u));
   }
   async restore(urls: readonly string[]) { return urls.filter((u) => !this.lost.has(u) || this.kept.has(u)); }
+  /** Names, lengths and dates of picked files, by address. */
+  identities = new Map<string, FileIdentity>();
+  identity(url: string) { return this.identities.get(url); }
 }
 
 /** The device's life as a test plays it: back presses and restored picks fire when the test says. */

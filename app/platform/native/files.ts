@@ -37,6 +37,7 @@ export class NativePickedFiles implements PickedFiles {
    */
   keep(urls: readonly string[]): Promise<string[]> { return this.convertidas.keep(urls); }
   restore(urls: readonly string[]): Promise<string[]> { return this.convertidas.restore(urls); }
+  identity(url: string) { return this.convertidas.identity(url); }
 
   async release(urls: readonly string[]): Promise<void> {
     await this.convertidas.release(urls).catch(() => undefined);

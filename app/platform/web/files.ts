@@ -21,6 +21,12 @@ export function pictureUrl(file: Blob): string {
   return url;
 }
 
+/** The picked file's name, length and date. */
+export function identidade(url: string): { nome: string; tamanho: number; data: number } | undefined {
+  const f = files.get(url);
+  return typeof File !== 'undefined' && f instanceof File ? { nome: f.name, tamanho: f.size, data: f.lastModified } : undefined;
+}
+
 /** A file an earlier page kept (see kept-files.ts), under the address it had there. */
 export function devolverArquivo(url: string, file: Blob): void {
   if (url.startsWith(PREFIXO_FOTO)) files.set(url, file);

@@ -2,7 +2,7 @@
 // disk), so that a kept cart or an unsent order can open them after the page ends. A pick in
 // the browser is a File held by the page only: without this, a reload loses every photo.
 import type { Log, PickedFiles } from '../types';
-import { devolverArquivo, esquecerArquivo, fileOf, PREFIXO_FOTO } from './files';
+import { devolverArquivo, esquecerArquivo, fileOf, identidade, PREFIXO_FOTO } from './files';
 
 const BANCO = 'lumora-fotos';
 const FOTOS = 'fotos';
@@ -75,6 +75,8 @@ export class KeptFiles implements PickedFiles {
     }
     return urls.filter((u) => !u.startsWith(PREFIXO_FOTO) || fileOf(u) !== undefined);
   }
+
+  identity(url: string) { return identidade(url); }
 
   async release(urls: readonly string[]): Promise<void> {
     const nossas = urls.filter((u) => u.startsWith(PREFIXO_FOTO));

@@ -132,4 +132,33 @@ describe('the kept cart', () => {
     await flush();
     expect(guardado(s.p)?.entradas).toHaveLength(1);
   });
+
+  it('photos the device could not keep are asked for again and found by name, length and date; the rest are left out', async () => {
+    const s0 = await aberta();
+    const id = (nome: string) => ({ nome, tamanho: 1000 + nome.length, data: 1_700_000_000_000 });
+    ['p:a', 'p:b', 'p:c'].forEach((u, i) => s0.p.files.identities.set(u, id(`IMG_${i}.jpg`)));
+    await escolher(s0, ['p:a', 'p:b', 'p:c']);
+    s0.ctrl.guardarCarrinho();
+    await flush();
+    // A new page: none of the three opens, and nothing was kept for them.
+    const s = fotosSetup();
+    s.p.store.values = s0.p.store.values;
+    for (const u of ['p:a', 'p:b', 'p:c']) s.p.pictures.broken.add(u);
+    s.p.http.on('POST', '/user/calcularValor', { valor: 12 });
+    s.p.files.identities.set('q:1', id('IMG_2.jpg'));
+    s.p.files.identities.set('q:2', id('IMG_0.jpg'));
+    s.p.files.identities.set('q:3', id('OUTRA.jpg'));
+    s.p.gallery.next = [{ url: 'q:1' }, { url: 'q:2' }, { url: 'q:3' }];
+    s.ctrl.enter();
+    await flush();
+    s.p.popups.confirms[0].close(true);
+    await flush();
+    expect(s.p.popups.alertTexts).toEqual([
+      'Selecione de novo as fotos deste pedido para continuar.',
+      '1 foto(s) não estão mais disponíveis e foram retiradas do pedido.',
+    ]);
+    expect(s.ctrl.imagens.map((i) => i.img)).toEqual(['q:2', 'q:1']);
+    // The photo picked that is none of the cart's is let go.
+    expect(s.p.files.released).toEqual(expect.arrayContaining([['q:3'], ['p:b']]));
+  });
 });

@@ -1,12 +1,16 @@
 // The photo screen's kept cart: written to the store a moment after each change while the
 // screen holds entries, asked about when the screen opens after a start that found one, and
 // removed when the screen is left by the app's own ways (an app the phone ends runs no leave).
-import { carrinhoGuardado, CHAVE_CARRINHO, lerCarrinhoGuardado, textoCarrinhoGuardado, textoIndisponiveis, type CarrinhoGuardado } from '../../order/guardado';
+import {
+  carrinhoGuardado, CHAVE_CARRINHO, itemGuardado, lerCarrinhoGuardado, mesmoArquivo, textoCarrinhoGuardado, textoIndisponiveis,
+  TEXTO_SELECIONE_DE_NOVO, type CarrinhoGuardado, type EntradaGuardada,
+} from '../../order/guardado';
 import type { ItemImagem } from '../../order/item';
 import type { Pedido } from '../../order/pedido';
 import type { Env } from '../env';
 import { soltarArquivos } from './envio';
 import type { EstadoPreco } from './preco';
+import { OPCOES_GALERIA } from './selecao';
 
 export const TITULO_CARRINHO = 'Pedido não finalizado';
 export const BOTOES_CARRINHO = { nao: 'Descartar', sim: 'Continuar' };
@@ -29,9 +33,9 @@ export interface GuardadoHost {
 }
 
 /** The text the cart is kept as now; empty when there is nothing to keep. */
-export function textoGuardado(host: GuardadoHost): string {
+export function textoGuardado(host: GuardadoHost, arquivo?: (img: string) => EntradaGuardada['arquivo']): string {
   const aceito = host.estadoPreco.cupom !== undefined && host.estadoPreco.cupom.codigo === host.pedido.cupom;
-  const c = carrinhoGuardado(host.checkout.carrinho, { imagens: host.imagens, pedido: host.pedido, cupomAceito: aceito });
+  const c = carrinhoGuardado(host.checkout.carrinho, { imagens: host.imagens, pedido: host.pedido, cupomAceito: aceito }, arquivo);
   return c ? JSON.stringify(c) : '';
 }
 
@@ -93,6 +97,26 @@ export function guardador(env: Env): Guardador {
     return ok;
   }
 
+  async function escolherDeNovo(entradas: EntradaGuardada[], ok: boolean[]): Promise<void> {
+    await env.popups.alert('Atenção', TEXTO_SELECIONE_DE_NOVO);
+    let escolhidas: string[];
+    try {
+      escolhidas = (await env.platform.gallery.pick({ ...OPCOES_GALERIA })).map((p) => p.url);
+    } catch (e) {
+      log.info('photos not picked again: ' + String(e));
+      return;
+    }
+    const sobras: string[] = [];
+    for (const url of escolhidas) {
+      const id = env.platform.files.identity(url);
+      const i = entradas.findIndex((e, k) => !ok[k] && mesmoArquivo(e.arquivo, id));
+      if (i < 0) { sobras.push(url); continue; }
+      // Every entry of that file (a duplicate is two entries) takes the new address.
+      entradas.forEach((e, k) => { if (!ok[k] && mesmoArquivo(e.arquivo, id)) { e.img = url; ok[k] = true; } });
+    }
+    if (sobras.length > 0) void env.platform.files.release(sobras).catch(() => undefined);
+  }
+
   async function continuar(host: GuardadoHost, c: CarrinhoGuardado): Promise<void> {
     await env.platform.loading.show();
     let ok: boolean[];
@@ -103,9 +127,13 @@ export function guardador(env: Env): Guardador {
       await env.platform.loading.hide();
     }
     if (!host.alive) return;
-    const voltam = c.entradas.filter((_, i) => ok[i]);
-    const fora = c.entradas.filter((_, i) => !ok[i]);
-    host.imagens = voltam.map((e) => ({ ...e }));
+    const entradas = c.entradas.map((e) => ({ ...e }));
+    // Photos the device could not keep (no room left): picked again, they are found by their file.
+    if (entradas.some((e, i) => !ok[i] && e.arquivo)) await escolherDeNovo(entradas, ok);
+    if (!host.alive) return;
+    const voltam = entradas.filter((_, i) => ok[i]);
+    const fora = entradas.filter((_, i) => !ok[i]);
+    host.imagens = voltam.map(itemGuardado);
     host.checkout.carrinho = c.carrinho || host.checkout.carrinho;
     Object.assign(host.pedido, { qtd_album: c.qtd_album, cupom: c.cupom, observacao: c.observacao, telefone: c.telefone, modo_envio: c.modo_envio });
     if (voltam.length > 0) {
