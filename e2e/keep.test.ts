@@ -2,6 +2,7 @@
 // storage), and an order whose upload a reload cut.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -95,5 +96,31 @@ describe('the kept cart in the browser', () => {
     const pasta = path.join(stack.dataDir, 'photos', String(pedido));
     const guardadas = fs.readdirSync(pasta).map((f) => sha(fs.readFileSync(path.join(pasta, f)))).sort();
     expect(guardadas).toEqual(arquivos.map((a) => sha(a.buffer)).sort());
+  });
+
+  it('with no room left to keep the photos, the reload asks for them again and finds them by name, length and date', async () => {
+    const page = await openApp(browser, stack, await loginUser(stack));
+    // An origin whose quota is spent: nothing can be kept.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator.storage, 'estimate', { value: () => Promise.resolve({ usage: 1000, quota: 1000 }) });
+    });
+    await page.reload();
+    await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
+    const pasta = fs.mkdtempSync(path.join(tmpdir(), 'lumora-fotos-'));
+    const arquivos = (await fotosJpeg(page, 2)).map((a) => { const f = path.join(pasta, a.name); fs.writeFileSync(f, a.buffer); return f; });
+    await escolherFotos(page, arquivos);
+    await expect.poll(async () => (await guardado(page))?.entradas.length).toBe(2);
+    expect(await fotosGuardadas(page)).toBe(0);
+
+    await page.reload();
+    await page.locator('ion-alert', { hasText: 'pedido não finalizado com 2 foto(s)' }).getByRole('button', { name: 'Continuar' }).click();
+    const aviso = page.locator('ion-alert', { hasText: 'Selecione de novo as fotos deste pedido para continuar.' });
+    await aviso.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await aviso.getByRole('button', { name: 'OK' }).click();
+    await (await chooser).setFiles(arquivos);
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('2 fotos selecionadas');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    fs.rmSync(pasta, { recursive: true, force: true });
   });
 });

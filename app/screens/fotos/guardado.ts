@@ -83,14 +83,18 @@ export function guardador(env: Env): Guardador {
     void env.timer.delay(PAUSA_GUARDAR).then(() => { agendado = false; return escrever(); });
   }
 
-  /** The entries whose picture can still be opened, in their order. */
+  /**
+   * The entries whose picture can still be opened, in their order: what the platform brought
+   * back (an address it knows is gone is never asked for), and then reads.
+   */
   async function abriveis(entradas: readonly ItemImagem[]): Promise<boolean[]> {
+    const voltaram = new Set(await env.platform.files.restore(entradas.map((e) => e.img)).catch(() => entradas.map((e) => e.img)));
     const ok = new Array<boolean>(entradas.length).fill(false);
     let proxima = 0;
     const trabalhar = async () => {
       while (proxima < entradas.length) {
         const i = proxima++;
-        ok[i] = await env.platform.pictures.measure(entradas[i].img).then(() => true, () => false);
+        if (voltaram.has(entradas[i].img)) ok[i] = await env.platform.pictures.measure(entradas[i].img).then(() => true, () => false);
       }
     };
     await Promise.all(Array.from({ length: Math.min(CONFERIDAS_JUNTAS, entradas.length) }, trabalhar));
@@ -121,7 +125,6 @@ export function guardador(env: Env): Guardador {
     await env.platform.loading.show();
     let ok: boolean[];
     try {
-      await env.platform.files.restore(c.entradas.map((e) => e.img)).catch(() => []);
       ok = await abriveis(c.entradas);
     } finally {
       await env.platform.loading.hide();
