@@ -123,4 +123,57 @@ describe('the kept cart in the browser', () => {
     expect(await page.locator('ion-alert').count()).toBe(0);
     fs.rmSync(pasta, { recursive: true, force: true });
   });
+
+  it('with no room left, a reload at the retry prompt: "Enviar agora" asks for the photos again and finishes the order', async () => {
+    const cliente = await loginUser(stack, (await registerUser(stack)).usuario, 'segredo123');
+    const page = await openApp(browser, stack, cliente);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator.storage, 'estimate', { value: () => Promise.resolve({ usage: 1000, quota: 1000 }) });
+    });
+    await page.reload();
+    await expect.poll(() => page.url()).toMatch(/#\/app\/fotos$/);
+    const pasta = fs.mkdtempSync(path.join(tmpdir(), 'lumora-fotos-'));
+    const fotos = await fotosJpeg(page, 3);
+    const arquivos = fotos.map((a) => { const f = path.join(pasta, a.name); fs.writeFileSync(f, a.buffer); return f; });
+    await escolherFotos(page, arquivos);
+    let uploads = 0;
+    await page.route('**/upload', async (route) => {
+      if (route.request().method() !== 'POST' || ++uploads <= 1) await route.continue();
+      else await route.abort('connectionreset');
+    });
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    const checkout = dialogo(page, 'Modo de Pagamento');
+    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
+    await checkout.getByLabel('Telefone para contato', { exact: true }).fill('64 99999-0000');
+    await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
+    const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
+    await responder(page, 'OK', 'Deseja prosseguir');
+    const pedido = (await registro.then((r) => r.json())).data.pedido_id;
+    await page.locator('ion-alert', { hasText: 'Erro ao tentar enviar imagem (2)' }).waitFor();
+    await page.unroute('**/upload');
+    await page.reload();
+
+    await page.locator('ion-alert', { hasText: `O pedido ${pedido} tem 2 de 3 fotos` }).waitFor();
+    await page.locator('ion-alert', { hasText: 'pedido não finalizado com 3 foto(s)' }).waitFor();
+    // Answered from the top, whichever order they come in; the photos are then picked again.
+    const sucesso = page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' });
+    while (await sucesso.count() === 0) {
+      if (await page.locator('ion-alert').count() === 0) { await page.waitForTimeout(100); continue; }
+      const topo = page.locator('#' + String(await page.locator('ion-alert').last().getAttribute('id')));
+      const texto = String(await topo.textContent());
+      if (/Imagens enviadas/.test(texto)) break;
+      if (/Selecione de novo/.test(texto)) {
+        const chooser = page.waitForEvent('filechooser');
+        await topo.getByRole('button', { name: 'OK' }).click();
+        await (await chooser).setFiles(arquivos);
+      } else {
+        await topo.getByRole('button', { name: /fotos que não foram enviadas/.test(texto) ? 'Enviar agora' : 'Descartar' }).click();
+      }
+      await topo.waitFor({ state: 'detached' });
+    }
+    await sucesso.waitFor({ timeout: 20_000 });
+    const guardadas = fs.readdirSync(path.join(stack.dataDir, 'photos', String(pedido))).map((f) => sha(fs.readFileSync(path.join(stack.dataDir, 'photos', String(pedido), f)))).sort();
+    expect(guardadas).toEqual(fotos.map((a) => sha(a.buffer)).sort());
+    fs.rmSync(pasta, { recursive: true, force: true });
+  });
 });

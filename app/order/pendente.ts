@@ -2,6 +2,7 @@
 // first photo leaves, so that an app the phone ended (or a declined retry, a lost session) can
 // finish the same order later with each photo's own idempotency key: the backend stores a
 // photo it already has only once.
+import type { Identidade } from './guardado';
 import type { ItemImagem } from './item';
 import type { Recorte } from './recorte';
 import { texto } from './texto';
@@ -18,6 +19,8 @@ export interface FotoPendente {
   /** The photo's idempotency key, the same for every attempt at it. */
   chave: string;
   enviada: boolean;
+  /** The picked file's name, length and date, where known: a photo picked again is found by them. */
+  arquivo?: Identidade;
 }
 
 export interface EnvioPendente {
@@ -46,7 +49,7 @@ export interface DadosEnvio {
 }
 
 /** The record of an order about to send `fotos`, each with the key drawn for it. */
-export function novoEnvio(dados: DadosEnvio, fotos: readonly ItemImagem[], chave: () => string): EnvioPendente {
+export function novoEnvio(dados: DadosEnvio, fotos: readonly ItemImagem[], chave: () => string, arquivo: (img: string) => Identidade | undefined = () => undefined): EnvioPendente {
   return {
     pedido_id: texto(dados.pedidoId),
     carrinho: dados.carrinho,
@@ -63,6 +66,7 @@ export function novoEnvio(dados: DadosEnvio, fotos: readonly ItemImagem[], chave
       borda_m: texto(f.borda_m),
       chave: chave(),
       enviada: false,
+      ...(arquivo(f.img) ? { arquivo: arquivo(f.img) } : {}),
     })),
   };
 }
@@ -108,6 +112,11 @@ export function marcarEnviada(lista: readonly EnvioPendente[], pedidoId: string,
     .filter((r) => !concluido(r));
 }
 
+/** The record with the photos at these positions found at new addresses (picked again). */
+export function novosEnderecos(lista: readonly EnvioPendente[], pedidoId: string, enderecos: ReadonlyMap<number, string>): EnvioPendente[] {
+  return lista.map((r) => (r.pedido_id === pedidoId ? { ...r, fotos: r.fotos.map((f, i) => (enderecos.has(i) ? { ...f, img: enderecos.get(i)! } : f)) } : r));
+}
+
 export function removerEnvio(lista: readonly EnvioPendente[], pedidoId: string): EnvioPendente[] {
   return lista.filter((r) => r.pedido_id !== pedidoId);
 }
@@ -130,6 +139,12 @@ export function arquivosEmUso(lista: readonly EnvioPendente[]): Set<string> {
 
 const eTexto = (v: unknown): v is string => typeof v === 'string';
 
+function lerIdentidade(v: unknown): Identidade | undefined {
+  if (!v || typeof v !== 'object') return undefined;
+  const a = v as Record<string, unknown>;
+  return typeof a.nome === 'string' && Number.isFinite(a.tamanho) && Number.isFinite(a.data) ? { nome: a.nome, tamanho: a.tamanho as number, data: a.data as number } : undefined;
+}
+
 function lerFoto(v: unknown): FotoPendente | undefined {
   if (!v || typeof v !== 'object') return undefined;
   const f = v as Record<string, unknown>;
@@ -142,6 +157,7 @@ function lerFoto(v: unknown): FotoPendente | undefined {
     tamanho: texto(f.tamanho), quantidade: texto(f.quantidade), borda: texto(f.borda), borda_m: texto(f.borda_m),
     chave: f.chave,
     enviada: f.enviada === true,
+    ...(lerIdentidade(f.arquivo) ? { arquivo: lerIdentidade(f.arquivo) } : {}),
   };
 }
 

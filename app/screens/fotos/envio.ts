@@ -3,7 +3,8 @@
 import { asText } from '../../api/read';
 import type { Backend } from '../../api/backend';
 import type { ItemImagem } from '../../order/item';
-import { arquivosEmUso, donoDoEnvio, itemDaFoto, marcarEnviada, novoEnvio, guardarEnvio, restantes, type EnvioPendente } from '../../order/pendente';
+import { mesmoArquivo, TEXTO_SELECIONE_DE_NOVO } from '../../order/guardado';
+import { arquivosEmUso, donoDoEnvio, itemDaFoto, marcarEnviada, novoEnvio, novosEnderecos, guardarEnvio, restantes, type EnvioPendente } from '../../order/pendente';
 import type { Pedido } from '../../order/pedido';
 import { ProgressoEnvio } from '../../order/progresso';
 import { texto } from '../../order/texto';
@@ -156,9 +157,36 @@ async function correrAcordado(env: EnvioEnv, c: Corrida): Promise<FimEnvio> {
 }
 
 /** The run over a record's unsent photos, marking each one that arrives. */
-/** After a start, the files a record's photos need, where the platform kept them. */
-export async function devolverArquivos(env: EnvioEnv, r: EnvioPendente): Promise<void> {
-  await env.platform.files.restore(restantes(r).map((i) => r.fotos[i].img)).catch(() => []);
+/**
+ * After a start, the files a record's photos need, where the platform kept them; those it could
+ * not keep (no room) are asked for again and found by their file. Resolves with the record as
+ * it now stands.
+ */
+export async function devolverArquivos(env: EnvioEnv, r: EnvioPendente): Promise<EnvioPendente> {
+  const { files, gallery, log, store } = env.platform;
+  const faltam = restantes(r);
+  const voltaram = new Set(await files.restore(faltam.map((i) => r.fotos[i].img)).catch(() => faltam.map((i) => r.fotos[i].img)));
+  const perdidas = faltam.filter((i) => !voltaram.has(r.fotos[i].img) && r.fotos[i].arquivo);
+  if (perdidas.length === 0) return r;
+  await env.popups.alert('Atenção', TEXTO_SELECIONE_DE_NOVO);
+  let escolhidas: string[] = [];
+  try {
+    escolhidas = (await gallery.pick({ maximumImagesCount: 1000 })).map((p) => p.url);
+  } catch (e) {
+    log.info('photos not picked again: ' + String(e));
+  }
+  const enderecos = new Map<number, string>();
+  const usadas = new Set<string>();
+  for (const url of escolhidas) {
+    const id = files.identity(url);
+    for (const i of perdidas) if (!enderecos.has(i) && mesmoArquivo(r.fotos[i].arquivo, id)) { enderecos.set(i, url); usadas.add(url); }
+  }
+  const sobras = escolhidas.filter((u) => !usadas.has(u));
+  if (sobras.length > 0) void files.release(sobras).catch(() => undefined);
+  if (enderecos.size === 0) return r;
+  void files.keep([...usadas]).catch(() => []);
+  const lista = await mudarEnviosPendentes(store, (l) => novosEnderecos(l, r.pedido_id, enderecos)).catch(() => undefined);
+  return lista?.find((x) => x.pedido_id === r.pedido_id) ?? { ...r, fotos: r.fotos.map((f, i) => (enderecos.has(i) ? { ...f, img: enderecos.get(i)! } : f)) };
 }
 
 export function corridaDoRegistro(env: EnvioEnv, r: EnvioPendente, vivo: () => boolean): Corrida {
@@ -196,7 +224,7 @@ export async function enviarFotos(host: EnvioHost, env: Env, pedidoId: unknown):
   const registro = novoEnvio({
     pedidoId, carrinho: host.carrinho, usuario: donoDoEnvio(tela.app.user), base: base(),
     meio_pagamento: host.pedido.meio_pagamento, checkout_code: host.pedido.checkout_code,
-  }, tela.imagens, () => env.platform.ids.novo());
+  }, tela.imagens, () => env.platform.ids.novo(), (img) => env.platform.files.identity(img));
   if (registro.fotos.length > 0) {
     await mudarEnviosPendentes(env.platform.store, (l) => guardarEnvio(l, registro))
       .catch((e: unknown) => env.platform.log.info('unsent record not kept: ' + String(e)));
@@ -215,8 +243,7 @@ export async function enviarFotos(host: EnvioHost, env: Env, pedidoId: unknown):
 export async function retomarEnvio(host: EnvioHost, env: Env, pedidoId: string): Promise<void> {
   const r = (await lerEnviosPendentes(env.platform.store)).find((x) => x.pedido_id === pedidoId);
   if (!r) return concluirEnvio(host, env);
-  await devolverArquivos(env, r);
-  const fim = await correr(env, corridaDoRegistro(env, r, () => host.tela.alive));
+  const fim = await correr(env, corridaDoRegistro(env, await devolverArquivos(env, r), () => host.tela.alive));
   if (fim === 'concluido') return concluirEnvio(host, env);
   if (fim === 'sessao') { host.retomarApos = pedidoId; return host.entrarDeNovo(); }
 }

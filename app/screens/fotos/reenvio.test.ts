@@ -127,6 +127,36 @@ describe('an order whose photos did not all go out', () => {
   });
 });
 
+describe('an unsent order whose photos the device could not keep', () => {
+  it('asks for them again, finds them by their file, and sends them with their own keys', async () => {
+    const s = await checkoutSetup({ user: cliente, fotos: 3 });
+    [1, 2, 3].forEach((i) => s.p.files.identities.set(`blob:foto${i}`, { nome: `IMG_${i}.jpg`, tamanho: 1000 * i, data: 1 }));
+    await finalizar(s);
+    s.p.upload.autoStatus = undefined;
+    void pagar(s);
+    await flush();
+    s.p.upload.sent[0].respond(200);
+    await flush();
+    const chaves = registros(s.p)[0].fotos.map((f) => f.chave);
+    // The new page has none of them, and kept nothing.
+    const p = fakePlatform();
+    p.store = s.p.store;
+    for (const i of [2, 3]) p.files.lost.add(`blob:foto${i}`);
+    p.files.identities.set('nova:3', { nome: 'IMG_3.jpg', tamanho: 3000, data: 1 });
+    p.files.identities.set('nova:2', { nome: 'IMG_2.jpg', tamanho: 2000, data: 1 });
+    p.gallery.next = [{ url: 'nova:3' }, { url: 'nova:2' }];
+    p.http.on('GET', '/user/getVersao', { success: true, data: [{ ios: 2 }] });
+    p.http.on('GET', '/user/info', { success: true, data: cliente });
+    const { app } = rootSetup(p);
+    await app.enter();
+    await flush();
+    p.popups.confirms[0].close(true);
+    await flush();
+    expect(p.popups.alertTexts).toEqual(['Selecione de novo as fotos deste pedido para continuar.', 'Imagens enviadas com Sucesso!']);
+    expect(p.upload.sent.map((u) => [u.request.file, chave(u)])).toEqual([['nova:2', chaves[1]], ['nova:3', chaves[2]]]);
+  });
+});
+
 describe('the photo screen with an unsent order', () => {
   it('a declined retry keeps the cart\'s files on leaving; a new payment replaces the record and sends all photos', async () => {
     const s = await checkoutSetup({ user: cliente, fotos: 3 });

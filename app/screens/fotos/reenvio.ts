@@ -31,9 +31,9 @@ export async function envioPendente(env: EnvioEnv, pedidoId?: string): Promise<E
  * completion as the photo screen's run. 'recusado' as well when no record of it is left.
  */
 export async function enviarRestantes(env: ReenvioEnv, pedidoId: string): Promise<FimEnvio> {
-  const r = (await lerEnviosPendentes(env.platform.store)).find((x) => x.pedido_id === pedidoId);
-  if (!r) return 'recusado';
-  await devolverArquivos(env, r);
+  const achado = (await lerEnviosPendentes(env.platform.store)).find((x) => x.pedido_id === pedidoId);
+  if (!achado) return 'recusado';
+  const r = await devolverArquivos(env, achado);
   const fim = await correr(env, corridaDoRegistro(env, r, () => true));
   if (fim !== 'concluido') return fim;
   await env.platform.loading.hide();
