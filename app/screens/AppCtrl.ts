@@ -41,7 +41,8 @@ export class AppCtrl implements RootFrame {
     // Here, not in the constructor: the reactive instance must be the one that forgets the user.
     this.env.http.onSessionEnded((token) => { void this.sessaoEncerrada(token); });
     // An order whose photos did not all go is asked about once the version notice is closed.
-    void verificarVersao(this.api, this.platform.popups).then(() => this.perguntarEnvio());
+    void verificarVersao(this.api, this.platform.popups).then(() => this.perguntarEnvio())
+      .catch((e: unknown) => this.platform.log.info('unsent order not asked about: ' + String(e)));
     const stored = await loadUser(this.platform.store);
     if (stored?.access_token) void this.refresh();
     this.user = null;
