@@ -95,6 +95,12 @@ export class Phone {
   restoredResult: unknown;
   facebookAnswer: { token: string; userId: string } | undefined;
   minimized = 0;
+  /** Whether the screen is kept on: Android's FLAG_KEEP_SCREEN_ON, iOS's isIdleTimerDisabled. */
+  keptAwake = false;
+  /** Every keep-awake change, in order. */
+  readonly awakeHistory: boolean[] = [];
+  /** iOS's background tasks begun and not yet ended, by the callback id that names them. */
+  readonly backgroundTasks = new Set<string>();
   /** Milliseconds between the upload's 64 KB chunks: a phone's network is no loopback. */
   uploadPaceMs = 0;
   /** Upload progress events sent, per upload. */
@@ -144,6 +150,9 @@ export class Phone {
   async restart(): Promise<Page> {
     await this.context.close();
     this.listeners = [];
+    // The window's flag and the process's background tasks go with the process.
+    this.keptAwake = false;
+    this.backgroundTasks.clear();
     return this.open();
   }
 
@@ -433,6 +442,26 @@ export class Phone {
       },
       FacebookLogin: {
         login: () => ({ accessToken: this.facebookAnswer ?? null }),
+      },
+      // KeepAwakePlugin.java / .swift: a window flag or the idle timer; always supported.
+      KeepAwake: {
+        keepAwake: () => { this.keptAwake = true; this.awakeHistory.push(true); },
+        allowSleep: () => { this.keptAwake = false; this.awakeHistory.push(false); },
+        isSupported: () => ({ isSupported: true }),
+        isKeptAwake: () => ({ isKeptAwake: this.keptAwake }),
+      },
+      // iOS (BackgroundTask.swift): beforeExit begins a task named by its callback id and calls
+      // back at once with nothing; finish({ taskId }) ends it. Android answers with the id and
+      // does nothing else.
+      BackgroundTask: {
+        beforeExit: (_o, { callbackId }) => {
+          if (this.os === 'ios') { this.backgroundTasks.add(callbackId); return undefined; }
+          return { taskId: callbackId };
+        },
+        finish: ({ taskId }) => {
+          if (this.os === 'ios' && typeof taskId !== 'string') throw new CallError('No taskId was provided.');
+          this.backgroundTasks.delete(taskId);
+        },
       },
     };
   }

@@ -291,6 +291,124 @@ describe.each(['android', 'ios'] as const)('the phone build through the real bri
   });
 });
 
+describe.each(['android', 'ios'] as const)('a cart the phone ended, as %s', (system) => {
+  /** A cart of three photos, the second with three copies, kept; then the app is ended. */
+  async function carrinhoEncerrado(): Promise<{ phone: Phone; page: Page; fotos: string[] }> {
+    const phone = await newPhone(await loginUser(stack), system);
+    let { page } = phone;
+    await expect.poll(() => at(page)).toBe('#/app/fotos');
+    const fotos = await galeria(phone, 3);
+    await pedirFotos(phone, fotos);
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('3 fotos selecionadas');
+    await expect.poll(() => (JSON.parse(phone.prefs.get('carrinho_guardado') ?? '{}') as { entradas?: unknown[] }).entradas?.length).toBe(3);
+    page = await phone.restart();
+    return { phone, page, fotos };
+  }
+
+  it('"Continuar" brings the cart back with its photos, which then go out as picked', async () => {
+    const { phone, page, fotos } = await carrinhoEncerrado();
+    const pergunta = page.locator('ion-alert', { hasText: 'Você tem um pedido não finalizado com 3 foto(s). Deseja continuar de onde parou?' });
+    await pergunta.waitFor();
+    expect(await pergunta.locator('.alert-title').textContent()).toBe('Pedido não finalizado');
+    expect(await pergunta.locator('button').allTextContents()).toEqual(['Descartar', 'Continuar']);
+    await pergunta.getByRole('button', { name: 'Continuar' }).click();
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('3 fotos selecionadas');
+    await expect.poll(() => page.locator('.preco').textContent()).not.toBe('R$ 0.00');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    // Leaving through the menu leaves nothing to restore, and lets the picker's copies go.
+    await openMenuEntry(page, 'Tabela de Preços');
+    await expect.poll(() => at(page)).toBe('#/app/tabela');
+    await expect.poll(() => phone.prefs.has('carrinho_guardado')).toBe(false);
+    await expect.poll(() => fs.readdirSync(phone.cache)).toEqual([]);
+    expect(fotos.every((f) => fs.existsSync(f))).toBe(true);
+  });
+
+  it('"Descartar" starts an empty photo screen and removes the kept cart and its files', async () => {
+    const { phone, page } = await carrinhoEncerrado();
+    const pergunta = page.locator('ion-alert', { hasText: 'pedido não finalizado com 3 foto(s)' });
+    await pergunta.getByRole('button', { name: 'Descartar' }).click();
+    await pergunta.waitFor({ state: 'detached' });
+    await expect.poll(() => phone.prefs.has('carrinho_guardado')).toBe(false);
+    await expect.poll(() => fs.readdirSync(phone.cache)).toEqual([]);
+    expect(await page.getByRole('button', { name: 'Envio pela internet' }).isVisible()).toBe(true);
+  });
+
+  it('ended during a pick with photos in the cart: the cart comes back and the interrupted pick is told', async () => {
+    const phone = await newPhone(await loginUser(stack), system);
+    let { page } = phone;
+    await expect.poll(() => at(page)).toBe('#/app/fotos');
+    await pedirFotos(phone, await galeria(phone, 2));
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('2 fotos selecionadas');
+    await expect.poll(() => phone.prefs.has('carrinho_guardado')).toBe(true);
+    phone.nextPick = 'stay-open';
+    await page.getByRole('button', { name: 'Adicionar fotos' }).click();
+    await expect.poll(() => phone.prefs.has('selecaoFotosAberta')).toBe(true);
+    page = await phone.restart();
+    // Both are told, the one over the other in either order: each is answered from the top.
+    const vistos: string[] = [];
+    await page.locator('ion-alert', { hasText: 'pedido não finalizado com 2 foto(s)' }).waitFor();
+    await page.locator('ion-alert', { hasText: 'A seleção de fotos foi interrompida pelo celular.' }).waitFor();
+    while (await page.locator('ion-alert').count() > 0) {
+      const topo = page.locator('#' + String(await page.locator('ion-alert').last().getAttribute('id')));
+      const texto = String(await topo.locator('.alert-message').textContent());
+      vistos.push(texto);
+      await topo.getByRole('button', { name: /pedido não finalizado/.test(texto) ? 'Continuar' : 'OK' }).click();
+      await topo.waitFor({ state: 'detached' });
+    }
+    expect(vistos.sort()).toEqual(['A seleção de fotos foi interrompida pelo celular. Selecione as fotos de novo.', 'Você tem um pedido não finalizado com 2 foto(s). Deseja continuar de onde parou?']);
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('2 fotos selecionadas');
+  });
+});
+
+describe.each(['android', 'ios'] as const)('an order the phone ended mid-upload, as %s', (system) => {
+  it('ended after two of five photos, then "Enviar agora": the lab ends with exactly the five photos, none twice, and one order', async () => {
+    const cliente = await loginUser(stack, (await registerUser(stack)).usuario, 'segredo123');
+    const phone = await newPhone(cliente, system);
+    let { page } = phone;
+    await expect.poll(() => at(page)).toBe('#/app/fotos');
+    const fotos = await galeria(phone, 5);
+    await pedirFotos(phone, fotos);
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('5 fotos selecionadas');
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    const checkout = dialogo(page, 'Modo de Pagamento');
+    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
+    await checkout.getByLabel('Telefone para contato', { exact: true }).fill('64 99999-0000');
+    // Slow enough that the app is ended while the third photo is going out.
+    phone.uploadPaceMs = 150;
+    await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
+    const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
+    await responder(page, 'OK', 'Deseja prosseguir');
+    const pedido = (await registro.then((r) => r.json())).data.pedido_id;
+    const enviadas = () => (JSON.parse(phone.prefs.get('envios_pendentes') ?? '[]') as Array<{ fotos: Array<{ enviada: boolean }> }>)[0]?.fotos.filter((f) => f.enviada).length;
+    await expect.poll(enviadas, { timeout: 20_000 }).toBe(2);
+    // The screen stays on while the photos go (and on iOS the photo in flight has background time).
+    expect([phone.keptAwake, phone.backgroundTasks.size]).toEqual([true, system === 'ios' ? 1 : 0]);
+
+    page = await phone.restart();
+    phone.uploadPaceMs = 0;
+    const pergunta = page.locator('ion-alert', { hasText: `O pedido ${pedido} tem 3 de 5 fotos que não foram enviadas. Deseja enviar agora?` });
+    await pergunta.waitFor({ timeout: 15_000 });
+    expect(await pergunta.locator('.alert-title').textContent()).toBe('Envio não concluído');
+    expect(await pergunta.locator('button').allTextContents()).toEqual(['Depois', 'Enviar agora']);
+    await pergunta.getByRole('button', { name: 'Enviar agora' }).click();
+    await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 20_000 });
+    expect([phone.keptAwake, phone.backgroundTasks.size, phone.awakeHistory.at(-2)]).toEqual([false, 0, true]);
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => at(page)).toBe('#/app/pedidos');
+
+    const pasta = path.join(stack.dataDir, 'photos', String(pedido));
+    const guardadas = fs.readdirSync(pasta).map((f) => sha(fs.readFileSync(path.join(pasta, f)))).sort();
+    expect(guardadas).toEqual(fotos.map((f) => sha(fs.readFileSync(f))).sort());
+    // The resend went with the keys of the first run: the photo in flight at the end is one photo.
+    const chaves = phone.sent.map((r) => String(r.headers['Idempotency-Key']));
+    expect(new Set(chaves).size).toBe(5);
+    const lista = await fetch(`${stack.apiUrl}/user/pedidos`, { headers: { Authorization: 'Bearer ' + cliente.access_token } }).then((r) => r.json()) as { data: unknown[] };
+    expect(lista.data).toHaveLength(1);
+    expect(phone.prefs.has('envios_pendentes')).toBe(false);
+    await expect.poll(() => fs.readdirSync(phone.cache)).toEqual([]);
+  });
+});
+
 describe('the phone build through the real bridge, as ios only', () => {
   it('converts an iPhone\'s HEIC as the browser does, sends the JPEG, and lets go of the picker\'s copy', async () => {
     const cliente = await loginUser(stack, (await registerUser(stack)).usuario, 'segredo123');

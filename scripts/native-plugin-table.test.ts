@@ -21,9 +21,9 @@ describe('the committed table', () => {
   it('covers exactly the Capacitor plugin packages the native platform imports', () => {
     const packages = [...new Set(Object.values(fresh.plugins).map((p) => p.package))].sort();
     expect(packages).toEqual([
-      '@capacitor-community/facebook-login', '@capacitor/app', '@capacitor/app-launcher', '@capacitor/browser',
-      '@capacitor/file-transfer', '@capacitor/filesystem', '@capacitor/keyboard', '@capacitor/preferences',
-      '@capacitor/status-bar', '@capawesome/capacitor-file-picker',
+      '@capacitor-community/facebook-login', '@capacitor-community/keep-awake', '@capacitor/app', '@capacitor/app-launcher',
+      '@capacitor/browser', '@capacitor/file-transfer', '@capacitor/filesystem', '@capacitor/keyboard', '@capacitor/preferences',
+      '@capacitor/status-bar', '@capawesome/capacitor-background-task', '@capawesome/capacitor-file-picker',
     ]);
   });
 });

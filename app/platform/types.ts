@@ -34,8 +34,16 @@ export interface KeyValueStore {
 export interface Popups {
   /** Resolves when the user closes the popup. `text` may hold line breaks. */
   alert(title: string, text: string): Promise<void>;
-  /** Resolves with true for yes, false for no; the buttons are the toolkit's own. */
-  confirm(title: string, text: string): Promise<boolean>;
+  /**
+   * Resolves with true for yes, false for no. The buttons are the toolkit's own unless
+   * `botoes` names them (the no first, as they are laid out).
+   */
+  confirm(title: string, text: string, botoes?: BotoesConfirm): Promise<boolean>;
+}
+
+export interface BotoesConfirm {
+  nao: string;
+  sim: string;
 }
 
 export interface Loading {
@@ -94,6 +102,21 @@ export interface Gallery {
 export interface PickedFiles {
   /** Removes what the pick keeps for these addresses; an address with nothing behind it is passed over. */
   release(urls: readonly string[]): Promise<void>;
+  /**
+   * Keeps the pictures behind these addresses past the app's end, while the device has room.
+   * Resolves with the addresses that a later start cannot open (none kept for them).
+   */
+  keep(urls: readonly string[]): Promise<string[]>;
+  /** After a start: brings back what keep() kept for these addresses; resolves with those that open again. */
+  restore(urls: readonly string[]): Promise<string[]>;
+  /** The picked file's name, length and date, where the platform has them: the same photo picked again has the same. */
+  identity(url: string): FileIdentity | undefined;
+}
+
+export interface FileIdentity {
+  nome: string;
+  tamanho: number;
+  data: number;
 }
 
 export interface PictureSize {
@@ -185,6 +208,15 @@ export interface UploadClient {
   upload(request: UploadRequest, progress?: UploadProgress): Promise<{ status: number }>;
 }
 
+/**
+ * The screen kept on while photos go out (and on iOS, background time for the photo in flight).
+ * Neither call rejects: where the device refuses or lacks it, the screen sleeps as it would.
+ */
+export interface Awake {
+  hold(): Promise<void>;
+  release(): Promise<void>;
+}
+
 /** Fresh random identifiers, e.g. the idempotency keys of an order and its photos. */
 export interface Ids {
   /** A new random UUID (version 4), never handed out before. */
@@ -271,6 +303,7 @@ export interface Platform {
   map: MapView;
   ids: Ids;
   lifecycle: Lifecycle;
+  awake: Awake;
   /** Optional: absent on platforms without them. */
   keyboard?: Keyboard;
   statusBar?: StatusBar;

@@ -5,6 +5,7 @@ import { apiUrl } from '../settings';
 import { loadUser, removeUser, storeUser, type Usuario } from '../store/UserStore';
 import { cadastrar, doLogin, loginFacebook, emptyLoginData, emptyUserModel } from './account';
 import type { Dialog, LoginData, LoginListener, RootEnv, RootFrame, UserModel } from './frame';
+import { CHAVE_ENVIOS } from '../order/pendente';
 import { verificarVersao } from './version';
 
 /** The root frame: built once with the first screen, it lives for the whole run. */
@@ -19,6 +20,8 @@ export class AppCtrl implements RootFrame {
   /** The screen shown in the content area, which receives `has_login`. */
   currentScreen: LoginListener | null = null;
   pendingPick: PickedPicture[] | null = null;
+  /** An unsent order whose resend a 401 cut: it goes on after the login. */
+  retomarEnvio: string | undefined = undefined;
 
   readonly api: Backend;
   /** Tokens whose end was already told: many calls may get the 401 of one ended session. */
@@ -31,12 +34,15 @@ export class AppCtrl implements RootFrame {
 
   get platform() { return this.env.platform; }
   get nav() { return this.env.nav; }
+  get popups() { return this.env.platform.popups; }
 
   /** The build, in its order; call it on the reactive instance. */
   async enter(): Promise<void> {
     // Here, not in the constructor: the reactive instance must be the one that forgets the user.
     this.env.http.onSessionEnded((token) => { void this.sessaoEncerrada(token); });
-    void verificarVersao(this.api, this.platform.popups);
+    // An order whose photos did not all go is asked about once the version notice is closed.
+    void verificarVersao(this.api, this.platform.popups).then(() => this.perguntarEnvio())
+      .catch((e: unknown) => this.platform.log.info('unsent order not asked about: ' + String(e)));
     const stored = await loadUser(this.platform.store);
     if (stored?.access_token) void this.refresh();
     this.user = null;
@@ -78,6 +84,25 @@ export class AppCtrl implements RootFrame {
   /** Sends `has_login` down to the screen shown. */
   notifyLogin(user: Usuario): void {
     this.currentScreen?.has_login?.(user);
+    const pedidoId = this.retomarEnvio;
+    this.retomarEnvio = undefined;
+    if (pedidoId !== undefined) void this.enviarRestantes(pedidoId);
+  }
+
+  /** At start: the stored customer's unfinished order, sent now on "Enviar agora". */
+  async perguntarEnvio(): Promise<void> {
+    // The upload's code is fetched only when a record is there to ask about.
+    if ((await this.platform.store.get(CHAVE_ENVIOS)) === null) return;
+    const { perguntarEnvioPendente } = await import('./fotos/reenvio');
+    const pedidoId = await perguntarEnvioPendente(this);
+    if (pedidoId !== undefined) await this.enviarRestantes(pedidoId);
+  }
+
+  /** "Enviar agora" and "Enviar fotos restantes": the order's unsent photos; after a 401, again once logged in. */
+  async enviarRestantes(pedidoId: string): Promise<void> {
+    const { enviarRestantes } = await import('./fotos/reenvio');
+    const fim = await enviarRestantes(this, pedidoId);
+    if (fim === 'sessao') this.retomarEnvio = pedidoId;
   }
 
   login(): void { this.loginDialog.shown = true; }

@@ -16,6 +16,8 @@ import { Screen } from './env';
 import * as carrinho from './fotos/carrinho';
 import { Checkout } from './fotos/Checkout';
 import { cortador, type DialogoCorte } from './fotos/corte';
+import { soltarArquivos } from './fotos/envio';
+import { guardador, textoGuardado } from './fotos/guardado';
 import * as marcas from './fotos/marcas';
 import { filaMedidas } from './fotos/pictures';
 import { conferirCupom, desconto, precoMostrado, precos, subtotal, type EstadoPreco } from './fotos/preco';
@@ -95,6 +97,7 @@ export class FotosCtrl extends Screen {
   private cortes = cortador(this.env.platform.crop, this.env.platform.log);
   private previa = previa(this.env.platform.pictures, this.env.platform.log);
   private precos = precos(this.env.api, this.env.popups, this.env.platform.log);
+  private guardado = guardador(this.env);
 
   /**
    * The checkout dialog and its login choice. Built in enter(), which runs on the instance
@@ -110,8 +113,13 @@ export class FotosCtrl extends Screen {
     void this.precos.carregarAlbum(this);
     void this.carregarPublicidade();
     void this.checkout.carregar();
-    this.tomarEscolhaPendente();
+    // A kept cart is offered back first; a pick the phone handed back then joins it.
+    void this.guardado.retomar(this).then(() => this.tomarEscolhaPendente());
   }
+
+  /** The cart as it is kept in the store (fotos/guardado); the page calls guardarCarrinho when it changes. */
+  get carrinhoGuardado(): string { return textoGuardado(this, (img) => this.env.platform.files.identity(img)); }
+  guardarCarrinho(texto: string = this.carrinhoGuardado): void { this.guardado.agendar(texto); }
 
   /** A pick the phone handed back after it restarted the app, at the start or while shown. */
   tomarEscolhaPendente(): void {
@@ -131,9 +139,10 @@ export class FotosCtrl extends Screen {
     super.leave();
     this.thumbs.descartar();
     this.medicoes.descartar();
+    this.guardado.descartar();
     // The cart goes with the screen, and so do the picker's copies of its photos.
-    void this.env.platform.files.release([...this.imagens, ...this.imagens_tmp].map((i) => texto(i.img)))
-      .catch((e: unknown) => this.env.platform.log.info('picked copies not removed: ' + String(e)));
+    void soltarArquivos(this.env.platform, [...this.imagens, ...this.imagens_tmp].map((i) => texto(i.img)));
+    void this.env.platform.awake.release();
   }
 
   get bannerSrc(): string {

@@ -1,6 +1,9 @@
 import { asList, asNumber, asRecord, asText, succeeded } from '../api/read';
 import { date, money } from '../format';
+import { donoDoEnvio, envioDoUsuario } from '../order/pendente';
 import { imageUrl } from '../settings';
+import { lerEnviosPendentes } from '../store/EnviosPendentes';
+import { loadUser } from '../store/UserStore';
 import type { Dialog } from './frame';
 import { Screen } from './env';
 
@@ -41,11 +44,14 @@ export function urlFoto(pedidoId: unknown, imagem: unknown): string {
 export class PedidoDetailsCtrl extends Screen {
   pedido: PedidoDetalhe = {};
   itensDialog: Dialog = { shown: false };
+  /** Whether this order has photos that did not go out: "Enviar fotos restantes" is shown. */
+  fotosRestantes = false;
 
   override async enter(): Promise<void> {
     this.pedido = {};
     this.itensDialog = { shown: false };
     const id = this.env.params.id ?? '';
+    void this.conferirRestantes(id);
     const result = await this.env.api.getPedido(id);
     if (!result.ok || !succeeded(result.body)) return;
     const data = asRecord(result.body.data);
@@ -74,6 +80,17 @@ export class PedidoDetailsCtrl extends Screen {
   }
 
   texto(value: unknown): string { return asText(value); }
+
+  private async conferirRestantes(id: string): Promise<void> {
+    const user = await loadUser(this.env.platform.store);
+    const lista = (await lerEnviosPendentes(this.env.platform.store)).filter((r) => r.pedido_id === id);
+    if (this.alive) this.fotosRestantes = envioDoUsuario(lista, donoDoEnvio(user)) !== undefined;
+  }
+
+  /** "Enviar fotos restantes": the root frame's run, which outlives this screen (it ends on the order list). */
+  enviarFotosRestantes(): Promise<void> {
+    return this.app.enviarRestantes(this.env.params.id ?? '');
+  }
 
   openItens(): void { this.itensDialog.shown = true; }
   closeItens(): void { this.itensDialog.shown = false; }

@@ -29,7 +29,7 @@ export function screenEnv(root: RootEnv, app: RootFrame, params: RouteParams, is
     api: new Backend(new ScopedRequester(root.http, isAlive)),
     popups: {
       alert: (title, text) => scoped(popups.alert(title, text), isAlive),
-      confirm: (title, text) => scoped(popups.confirm(title, text), isAlive),
+      confirm: (title, text, botoes) => scoped(popups.confirm(title, text, botoes), isAlive),
     },
     timer: { delay: (ms) => scoped(timer.delay(ms), isAlive) },
     nav: root.nav,

@@ -94,6 +94,8 @@ export interface RootFrame {
   /** Resolves once the notice of an ended session, if one is up, has been closed. */
   fimDeSessao(): Promise<void>;
   openApp(): void;
+  /** The unsent photos of a kept order, as "Enviar agora" sends them. */
+  enviarRestantes(pedidoId: string): Promise<void>;
   /** The pending pick, once: the photo screen takes it when it opens. */
   takePendingPick(): PickedPicture[] | null;
 }

@@ -1,7 +1,7 @@
 // Test doubles for every device capability. Each records what was asked and answers
 // when the test says, so a test can deliver backend answers in any order.
 import type {
-  Browser, CropRequest, CropResult, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
+  Awake, BotoesConfirm, Browser, FileIdentity, CropRequest, CropResult, CropTool, FacebookLogin, Gallery, GalleryOptions, Http, HttpOutcome,
   HttpRequest, Ids, IdsPush, KeyValueStore, Keyboard, Lifecycle, Loading, Log, MapView, PickedFiles, PickedPicture, PictureRect, PictureSize, Pictures,
   Platform, Popups, PushClient, PushHandlers, RequestHook, StatusBar, Timer, UploadClient,
   UploadProgress, UploadRequest,
@@ -102,6 +102,8 @@ export interface ShownPopup {
   title: string;
   text: string;
   open: boolean;
+  /** The buttons' own labels, when the caller named them. */
+  botoes?: BotoesConfirm;
   close(answer?: boolean): void;
 }
 
@@ -116,14 +118,14 @@ export class FakePopups implements Popups {
     return this.add('alert', title, text).then(() => undefined);
   }
 
-  confirm(title: string, text: string): Promise<boolean> {
-    return this.add('confirm', title, text);
+  confirm(title: string, text: string, botoes?: BotoesConfirm): Promise<boolean> {
+    return this.add('confirm', title, text, botoes);
   }
 
-  private add(kind: 'alert' | 'confirm', title: string, text: string): Promise<boolean> {
+  private add(kind: 'alert' | 'confirm', title: string, text: string, botoes?: BotoesConfirm): Promise<boolean> {
     const d = deferred<boolean>();
     const popup: ShownPopup = {
-      kind, title, text, open: true,
+      kind, title, text, open: true, ...(botoes ? { botoes } : {}),
       close: (answer = false) => { popup.open = false; d.resolve(answer); },
     };
     this.shown.push(popup);
@@ -189,7 +191,20 @@ export class FakeGallery implements Gallery {
 
 export class FakeFiles implements PickedFiles {
   released: string[][] = [];
-  async release(urls: readonly string[]) { this.released.push([...urls]); }
+  kept = new Set<string>();
+  /** Addresses keep() finds no room for. */
+  noRoom = new Set<string>();
+  /** Addresses that a start opens again only once restore() brought them back. */
+  lost = new Set<string>();
+  async release(urls: readonly string[]) { this.released.push([...urls]); for (const u of urls) this.kept.delete(u); }
+  async keep(urls: readonly string[]) {
+    for (const u of urls) if (!this.noRoom.has(u)) this.kept.add(u);
+    return urls.filter((u) => this.noRoom.has(u));
+  }
+  async restore(urls: readonly string[]) { return urls.filter((u) => !this.lost.has(u) || this.kept.has(u)); }
+  /** Names, lengths and dates of picked files, by address. */
+  identities = new Map<string, FileIdentity>();
+  identity(url: string) { return this.identities.get(url); }
 }
 
 /** The device's life as a test plays it: back presses and restored picks fire when the test says. */
@@ -310,6 +325,14 @@ export class FakeMap implements MapView {
   embedUrl(place: string) { return `https://maps.test/embed?q=${encodeURIComponent(place)}`; }
 }
 
+export class FakeAwake implements Awake {
+  held = false;
+  /** 'hold' and 'release', in the order asked. */
+  history: Array<'hold' | 'release'> = [];
+  async hold() { this.held = true; this.history.push('hold'); }
+  async release() { this.held = false; this.history.push('release'); }
+}
+
 /** Counts instead of drawing at random, so a test can tell which key went where. */
 export class FakeIds implements Ids {
   dados = 0;
@@ -338,6 +361,7 @@ export function fakePlatform() {
     map: new FakeMap(),
     ids: new FakeIds(),
     lifecycle: new FakeLifecycle(),
+    awake: new FakeAwake(),
     keyboard: new FakeKeyboard() as FakeKeyboard | undefined,
     statusBar: new FakeStatusBar() as FakeStatusBar | undefined,
     ready: () => Promise.resolve(),

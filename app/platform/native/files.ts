@@ -5,6 +5,20 @@ import { pickedCopy } from './gallery';
 /** A folder of the caches named by a UUID: where iOS's picker (FilePicker.saveTemporaryFile) puts each copy. */
 const PASTA_DA_COPIA = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/i;
 
+/** The shell's address of a device file, as Capacitor.convertFileSrc makes it. */
+const ARQUIVO_DO_APARELHO = '/_capacitor_file_';
+
+/**
+ * The file behind an address a record kept from an earlier process (an unsent order's photo),
+ * which this process's pick did not hand out: the same checks below keep it to the picker's folders.
+ */
+function copiaDeOutroProcesso(url: string): string | undefined {
+  const at = url.indexOf(ARQUIVO_DO_APARELHO);
+  if (at < 0 || !/^[a-z]+:\/\/localhost\//i.test(url)) return undefined;
+  const path = decodeURIComponent(url.slice(at + ARQUIVO_DO_APARELHO.length));
+  return path.startsWith('/') && !path.split('/').includes('..') ? 'file://' + path : undefined;
+}
+
 /**
  * The picker's copies on the phone. Android's picker hands over the gallery's content://
  * addresses and copies nothing; iOS's copies each photo byte for byte into a folder of its own
@@ -12,8 +26,22 @@ const PASTA_DA_COPIA = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F
  * the caches is ever removed.
  */
 export class NativePickedFiles implements PickedFiles {
+  /** A HEIC the pick converted is a JPEG held by the page, kept as the browser keeps its picks. */
+  constructor(private convertidas: PickedFiles) {}
+
+  /**
+   * iOS's copies live in the app's caches and outlive the process (the system may purge the
+   * caches under storage pressure: a photo gone then is left out when the cart comes back).
+   * Android's content:// addresses are the gallery's own, opened again through the picker's
+   * grant; a converted HEIC is kept like a browser pick.
+   */
+  keep(urls: readonly string[]): Promise<string[]> { return this.convertidas.keep(urls); }
+  restore(urls: readonly string[]): Promise<string[]> { return this.convertidas.restore(urls); }
+  identity(url: string) { return this.convertidas.identity(url); }
+
   async release(urls: readonly string[]): Promise<void> {
-    const paths = urls.map(pickedCopy).filter((p): p is string => p !== undefined);
+    await this.convertidas.release(urls).catch(() => undefined);
+    const paths = urls.map((u) => pickedCopy(u) ?? copiaDeOutroProcesso(u)).filter((p): p is string => p !== undefined);
     if (paths.length === 0) return;
     const caches = (await Filesystem.getUri({ path: '', directory: Directory.Cache })).uri.replace(/\/+$/, '');
     for (const path of new Set(paths)) {

@@ -42,6 +42,19 @@ async function writeBody(name: string, request: UploadRequest, form: ReturnType<
   return Capacitor.getPlatform() === 'ios' ? uri : decodeURIComponent(uri.replace(/^file:\/\//, ''));
 }
 
+const FORMULARIO = /^upload-\d+-\d+\.form$/;
+
+/**
+ * Removes the forms of uploads an ended app left in the caches (the phone ended it while a
+ * photo went out); run at start, before this process writes any.
+ */
+export async function limparFormularios(): Promise<void> {
+  const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+  for (const f of files) {
+    if (FORMULARIO.test(f.name)) await Filesystem.deleteFile({ path: f.name, directory: Directory.Cache }).catch(() => undefined);
+  }
+}
+
 /**
  * Uploads through the file-transfer plugin, which sends the file it is given as the whole body
  * and never writes its `params` as form parts: Android's FileTransferPlugin.createHttpOptions

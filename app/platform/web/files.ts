@@ -8,11 +8,35 @@ const urls = new Map<string, string>();
 
 export const PREFIXO_FOTO = 'foto-escolhida:';
 
+/**
+ * This page's part of the addresses: a kept cart names its photos across reloads, and an
+ * address of an earlier page must never find a file this page picked.
+ */
+const SESSAO = Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) => b.toString(16).padStart(2, '0')).join('');
+
 /** An address for a picked file, resolved by this side's picture loaders and upload client. */
 export function pictureUrl(file: Blob): string {
-  const url = `${PREFIXO_FOTO}${++contador}`;
+  const url = `${PREFIXO_FOTO}${SESSAO}-${++contador}`;
   files.set(url, file);
   return url;
+}
+
+/** The picked file's name, length and date. */
+export function identidade(url: string): { nome: string; tamanho: number; data: number } | undefined {
+  const f = files.get(url);
+  return typeof File !== 'undefined' && f instanceof File ? { nome: f.name, tamanho: f.size, data: f.lastModified } : undefined;
+}
+
+/** A file an earlier page kept (see kept-files.ts), under the address it had there. */
+export function devolverArquivo(url: string, file: Blob): void {
+  if (url.startsWith(PREFIXO_FOTO)) files.set(url, file);
+}
+
+/** The page lets go of a file: its address resolves to nothing any more. */
+export function esquecerArquivo(url: string): void {
+  files.delete(url);
+  const objeto = urls.get(url);
+  if (objeto) { URL.revokeObjectURL(objeto); urls.delete(url); }
 }
 
 export function fileOf(url: string): Blob | undefined {

@@ -10,6 +10,8 @@ import { StandInPush } from './push';
 import { consoleLog, webBrowser, webIds, webLifecycle, webMap, webTimer } from './small';
 import { LocalStore } from './store';
 import { XhrUpload } from './upload';
+import { WakeLockAwake } from './awake';
+import { KeptFiles } from './kept-files';
 
 /** The browser build: no keyboard or status bar control. */
 export function webPlatform(): Platform {
@@ -23,8 +25,7 @@ export function webPlatform(): Platform {
     timer: webTimer,
     log: consoleLog,
     gallery: new FileInputGallery(loading, consoleLog),
-    // A browser's pick is held in memory only; the page lets go of it with the cart.
-    files: { release: () => Promise.resolve() },
+    files: new KeptFiles(consoleLog),
     pictures,
     crop: new CropperTool(pictures.maxRenderArea),
     upload: new XhrUpload(),
@@ -34,6 +35,7 @@ export function webPlatform(): Platform {
     map: webMap,
     ids: webIds,
     lifecycle: webLifecycle,
+    awake: new WakeLockAwake(consoleLog),
     ready: () => Promise.resolve(),
   };
 }

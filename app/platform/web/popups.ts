@@ -1,5 +1,5 @@
 import { alertController } from '@ionic/vue';
-import type { Popups } from '../types';
+import type { BotoesConfirm, Popups } from '../types';
 
 /** A message too long for the popup scrolls; the keyboard must be able to reach and scroll it too. */
 function rolagemAlcancavel(alert: HTMLIonAlertElement): void {
@@ -25,11 +25,11 @@ export class IonicPopups implements Popups {
     await alert.onDidDismiss();
   }
 
-  async confirm(title: string, text: string): Promise<boolean> {
+  async confirm(title: string, text: string, botoes?: BotoesConfirm): Promise<boolean> {
     const alert = await alertController.create({
       header: title,
       message: text,
-      buttons: [{ text: 'Cancelar', role: 'cancel' }, { text: 'OK', role: 'confirm' }],
+      buttons: [{ text: botoes?.nao ?? 'Cancelar', role: 'cancel' }, { text: botoes?.sim ?? 'OK', role: 'confirm' }],
       ...nome(title, text),
     });
     await alert.present();

@@ -15,7 +15,7 @@ import type { RootFrame } from '../frame';
 import { EscolhaLogin } from '../EscolhaLogin';
 import type { Env } from '../env';
 import * as entrega from './entrega';
-import { enviarFotos, irPagseguro } from './envio';
+import { enviarFotos, irPagseguro, retomarEnvio } from './envio';
 import { pagamentos, saldoMilhas, type Pagamentos } from './pagamento';
 import { PRECO_INDISPONIVEL, TEXTO_FALHA_PRECO } from './preco';
 import { registro, type Registro } from './registro';
@@ -53,6 +53,10 @@ export class Checkout {
   shown = false;
   /** The choice between logging in and registering, when nobody is logged in. */
   readonly escolhaLogin: EscolhaLogin;
+  /** This visit's cart, as the unsent-upload record names it; a kept cart brings its own back. */
+  carrinho: string;
+  /** The order whose upload a 401 cut: it goes on after the login. */
+  retomarApos: string | undefined = undefined;
 
   // Post prices for the current CEP and number of prints; no value until the first answer.
   valorFretePac: number | undefined = undefined;
@@ -79,6 +83,7 @@ export class Checkout {
   /** `tela`: the photo screen, which holds the cart, the order and its totals. */
   constructor(private env: Env, readonly tela: CheckoutHost) {
     this.escolhaLogin = new EscolhaLogin(env.app);
+    this.carrinho = env.platform.ids.novo();
     this.pagamentos = pagamentos(env.popups);
     this.registro = registro(env);
   }
@@ -111,6 +116,10 @@ export class Checkout {
   has_login(user: Usuario): void {
     void this.app.user_edit(user);
     if (this.app.wantSavePedido) this.shown = true;
+    // The order is registered already: its photos go on, paying again would be a second order.
+    const pedidoId = this.retomarApos;
+    this.retomarApos = undefined;
+    if (pedidoId !== undefined && this.shown) void retomarEnvio(this, this.env, pedidoId);
   }
 
   closeModoPagamento(): void {

@@ -310,3 +310,37 @@ describe('an ended session at the checkout', () => {
     expect(s.ctrl.imagens).toHaveLength(3);
   });
 });
+
+describe('the screen kept on while photos go out', () => {
+  it('is held while photos go, let go at the retry prompt and held again after a yes, then let go at completion', async () => {
+    const s = await setup({ fotos: 2 });
+    await finalizar(s);
+    s.p.upload.autoStatus = undefined;
+    s.p.popups.confirmAnswers = [];
+    const run = pagar(s);
+    await flush();
+    expect(s.p.awake.held).toBe(true);
+    s.p.upload.sent[0].respond(500); await flush();
+    expect([s.p.awake.held, s.p.popups.open.length]).toEqual([false, 1]);
+    s.p.popups.open[0].close(true); await flush();
+    expect(s.p.awake.held).toBe(true);
+    s.p.upload.sent[1].respond(200); await flush();
+    s.p.upload.sent[2].respond(200);
+    await run;
+    expect([s.p.awake.held, s.p.awake.history]).toEqual([false, ['hold', 'release', 'hold', 'release']]);
+  });
+
+  it.each([
+    ['a declined retry', async (s: Awaited<ReturnType<typeof setup>>) => { s.p.upload.sent[0].respond(500); await flush(); s.p.popups.open[0].close(false); await flush(); }],
+    ['leaving the screen while a photo goes out', async (s: Awaited<ReturnType<typeof setup>>) => { s.ctrl.leave(); await flush(); }],
+  ])('is let go after %s', async (_case, acabar) => {
+    const s = await setup({ fotos: 2 });
+    await finalizar(s);
+    s.p.upload.autoStatus = undefined;
+    void pagar(s);
+    await flush();
+    expect(s.p.awake.held).toBe(true);
+    await acabar(s);
+    expect(s.p.awake.held).toBe(false);
+  });
+});

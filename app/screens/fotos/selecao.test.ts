@@ -139,6 +139,7 @@ describe('the picker\'s copies', () => {
     await ctrl.selImages();
     expect(p.files.released).toEqual([]);
     ctrl.leave();
+    await flush();
     expect(p.files.released).toEqual([['a.jpg', 'b.jpg', 'c.jpg']]);
   });
 });
