@@ -468,16 +468,16 @@ export function appImports(root: string): Map<string, Set<string>> {
     const { code } = mask(fs.readFileSync(file, 'utf8'));
     const found = [
       ...[...code.matchAll(/\bimport\s+(type\s+)?([\w\s{},*$]*?)\s*\bfrom\s*['"]([^'"]+)['"]/g)]
-        .map((m) => ({ typeOnly: Boolean(m[1]), clause: m[2], spec: m[3] })),
-      ...[...code.matchAll(/\bimport\s*(?:\(\s*)?['"]([^'"]+)['"]/g)].map((m) => ({ typeOnly: false, clause: '', spec: m[1] })),
+        .map((m) => ({ typeOnly: Boolean(m[1]), clause: m[2], source: m[3] })),
+      ...[...code.matchAll(/\bimport\s*(?:\(\s*)?['"]([^'"]+)['"]/g)].map((m) => ({ typeOnly: false, clause: '', source: m[1] })),
     ];
-    for (const { typeOnly, clause, spec } of found) {
-      if (typeOnly || spec.startsWith('.')) continue;
+    for (const { typeOnly, clause, source } of found) {
+      if (typeOnly || source.startsWith('.')) continue;
       const named = /\{([^}]*)\}/.exec(clause)?.[1].split(',').map((s) => s.trim()).filter(Boolean) ?? [];
       const values = named.filter((n) => !n.startsWith('type ')).map((n) => n.split(/\s+as\s+/)[0]);
       const other = clause.replace(/\{[^}]*\}/, '').replace(/,/g, '').trim();
       if (named.length > 0 && values.length === 0 && !other) continue; // only types
-      const pkg = spec.split('/').slice(0, spec.startsWith('@') ? 2 : 1).join('/');
+      const pkg = source.split('/').slice(0, source.startsWith('@') ? 2 : 1).join('/');
       const set = imports.get(pkg) ?? new Set<string>();
       for (const v of values) set.add(v);
       if (other) set.add(other);
