@@ -5,6 +5,8 @@
 // every page of the strip. Then, in the large run, 100 of the photos are cropped through the crop
 // view: the size of a price request for the 1000-entry cart before and after, and the
 // renderer's memory with the 100 crops held, against the swipe's without any.
+// The large pick runs twice more for the cart kept after each change: with it, and with its store
+// key and its database of photos refused.
 // PHOTOS_MANY and PHOTOS_CROPS set smaller runs (e.g. 20 and 10, under a minute) to try a change;
 // PHOTOS_MEMORY=1 prints whose memory it is.
 import fs from 'node:fs';
@@ -23,6 +25,23 @@ const CROPS = Number(process.env.PHOTOS_CROPS) || 100;
 const watchPick = `document.addEventListener('change', (e) => {
   if (e.target && e.target.type === 'file') window.__picked = performance.now();
 }, true);`;
+
+/**
+ * The same page with the cart not kept: its store key and the database of kept photos are
+ * refused, so the pick can be measured with and without the saving.
+ */
+const withoutKeeping = `(() => {
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (String(key).endsWith('carrinho_guardado')) return;
+    return setItem.call(this, key, value);
+  };
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (name, version) {
+    if (name === ${JSON.stringify('lumora-fotos')}) throw new DOMException('not in this run', 'InvalidStateError');
+    return open.call(this, name, version);
+  };
+})();`;
 
 /** Writes DISTINCT different 4000 × 3000 JPEGs drawn in the page, and hard links up to `count` names. */
 async function pictures(page: Page, dir: string, count: number): Promise<string[]> {
@@ -183,9 +202,10 @@ async function cropMany(browser: Browser, page: Page, cdp: CDPSession): Promise<
   return { bytesBefore: before.bytes, bytesAfter: after.bytes, cropped, seconds, mb, gcMb, pressureMb };
 }
 
-async function run(browser: Browser, stack: StackInfo, user: unknown, files: string[], crops = false): Promise<Run> {
+async function run(browser: Browser, stack: StackInfo, user: unknown, files: string[], crops = false, keeping = true): Promise<Run> {
   const context = await phoneContext(browser, user);
   await context.addInitScript({ content: watchPick });
+  if (!keeping) await context.addInitScript({ content: withoutKeeping });
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   await page.goto(stack.appUrl);
@@ -261,8 +281,11 @@ async function main() {
 
     const few = await run(browser, stack, user, files.slice(0, FEW));
     const many = await run(browser, stack, user, files, true);
+    const unkept = await run(browser, stack, user, files, false, false);
     console.log(`Photo screen, ${MANY} pictures of 4000 × 3000 against ${FEW}, phone viewport`);
     console.log(ratioLine('pick answered to entry selected', many.ms, few.ms, 'ms', 1.3));
+    console.log(ratioLine('  with the cart kept, against not', many.ms, unkept.ms, 'ms', 1.1));
+    console.log(ratioLine('  renderer RSS, kept against not', many.mb, unkept.mb, 'MB', 1.1));
     console.log(`${'  cost per added photo'.padEnd(34)} ${((many.ms - few.ms) / (MANY - FEW)).toFixed(3).padStart(9)} ms`);
     console.log(ratioLine('page renderer RSS after swipe', many.mb, few.mb, 'MB'));
     console.log(`${'page renderer RSS goal'.padEnd(34)} ${many.mb.toFixed(1).padStart(9)} MB  (goal < 300 MB: ${many.mb < 300 ? 'met' : 'NOT met'}; an empty page: ${emptyMb.toFixed(1)} MB)`);
