@@ -5,8 +5,8 @@
 // every page of the strip. Then, in the large run, 100 of the photos are cropped through the crop
 // view: the size of a price request for the 1000-entry cart before and after, and the
 // renderer's memory with the 100 crops held, against the swipe's without any.
-// The large pick runs twice more for the cart kept after each change: with it, and with its store
-// key and its database of photos refused.
+// The large pick runs once more with the keeping of the cart refused (its store key and its
+// database of photos), to set against the pick that keeps it.
 // PHOTOS_MANY and PHOTOS_CROPS set smaller runs (e.g. 20 and 10, under a minute) to try a change;
 // PHOTOS_MEMORY=1 prints whose memory it is.
 import fs from 'node:fs';
