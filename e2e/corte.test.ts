@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, loginUser, openApp, openMenuEntry, phone, registerUser } from './harness';
-import { decodificar, dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder } from './order-flow';
+import { decodificar, dialogo, enviarNaLoja, escolherFotos, fotosDoPedido, fotosJpeg } from './order-flow';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -58,21 +58,7 @@ async function roda(page: Page, passos: number, para: 'fora' | 'dentro'): Promis
 
 /** Registers the order of the cart, paid at the store, and returns its photos as the lab stored them. */
 async function enviar(page: Page, cliente: { access_token: string }): Promise<Buffer[]> {
-  await page.getByRole('button', { name: 'Finalizar' }).click();
-  const checkout = dialogo(page, 'Modo de Pagamento');
-  await checkout.waitFor();
-  await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
-  await checkout.getByLabel('Telefone para contato').fill('64999990000');
-  const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
-  await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
-  await responder(page, 'OK', 'Esta opção só é válida');
-  const pedidoId = (await (await registro).json()).data.pedido_id;
-  await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 30_000 });
-  const detalhe = await (await fetch(`${stack.apiUrl}/user/pedidos/${pedidoId}`, {
-    headers: { Authorization: `Bearer ${cliente.access_token}` },
-  })).json();
-  return Promise.all(detalhe.data.itens.map(async (i: { imagem: string }) =>
-    Buffer.from(await (await fetch(`${stack.appUrl}image/${pedidoId}/${i.imagem}`)).arrayBuffer())));
+  return fotosDoPedido(stack, cliente, await enviarNaLoja(page));
 }
 
 const perto = (valor: number[], esperado: number[]) => valor.every((v, i) => Math.abs(v - esperado[i]) <= 8);

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { webViewUsesHttp } from '../scripts/native-network.mjs';
 import { buildAddressesFor, launchBrowser, loginUser, openMenuEntry, PHONE_HOST, registerUser, repoRoot } from './harness';
 import { Phone, pluginTable, type PhoneOs, type SentRequest } from './native-shell';
-import { dialogo, escolherOpcao, responder, tamanhoJpeg } from './order-flow';
+import { dialogo, enviarNaLoja, escolherOpcao, registrarNaLoja, responder, tamanhoJpeg } from './order-flow';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -100,20 +100,6 @@ async function criarPedido(cliente: { access_token: string }): Promise<number> {
   const answer = await res.json() as { data?: { pedido_id?: number } };
   if (!answer.data?.pedido_id) throw new Error('the order was not registered: ' + JSON.stringify(answer));
   return answer.data.pedido_id;
-}
-
-/** Checks out for pickup at the store, paid there, and waits for the upload's success: the order's id. */
-async function pagarNaLoja(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'Finalizar' }).click();
-  const checkout = dialogo(page, 'Modo de Pagamento');
-  await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
-  await checkout.getByLabel('Telefone para contato', { exact: true }).fill('64 99999-0000');
-  await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
-  const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
-  await responder(page, 'OK', 'Deseja prosseguir');
-  const pedido = (await registro.then((r) => r.json())).data.pedido_id as number;
-  await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 20_000 });
-  return pedido;
 }
 
 /** Picks the phone's photos through the chosen tile and passes the border and size dialogs. */
@@ -233,7 +219,7 @@ describe.each(['android', 'ios'] as const)('the phone build through the real bri
     // A crop adds no file: it is a rectangle on the picked photo.
     expect(fs.readdirSync(phone.cache)).toEqual(copias);
 
-    const pedido = await pagarNaLoja(page);
+    const pedido = await enviarNaLoja(page);
 
     const [form] = await Promise.all(phone.sent.map(formOf));
     expect(form.fields.pedido_id).toBe(String(pedido));
@@ -369,16 +355,8 @@ describe.each(['android', 'ios'] as const)('an order the phone ended mid-upload,
     const fotos = await galeria(phone, 5);
     await pedirFotos(phone, fotos);
     await expect.poll(() => page.locator('.contagem').textContent()).toBe('5 fotos selecionadas');
-    await page.getByRole('button', { name: 'Finalizar' }).click();
-    const checkout = dialogo(page, 'Modo de Pagamento');
-    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
-    await checkout.getByLabel('Telefone para contato', { exact: true }).fill('64 99999-0000');
     // Slow enough that the app is ended while the third photo is going out.
-    phone.uploadPaceMs = 150;
-    await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
-    const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
-    await responder(page, 'OK', 'Deseja prosseguir');
-    const pedido = (await registro.then((r) => r.json())).data.pedido_id;
+    const pedido = await registrarNaLoja(page, () => { phone.uploadPaceMs = 150; });
     const enviadas = () => (JSON.parse(phone.prefs.get('envios_pendentes') ?? '[]') as Array<{ fotos: Array<{ enviada: boolean }> }>)[0]?.fotos.filter((f) => f.enviada).length;
     await expect.poll(enviadas, { timeout: 20_000 }).toBe(2);
     // The screen stays on while the photos go (and on iOS the photo in flight has background time).
@@ -418,7 +396,7 @@ describe('the phone build through the real bridge, as ios only', () => {
     const heic = phone.addPicture('IMG_0001.HEIC', fs.readFileSync(path.join(repoRoot, 'e2e/fixtures/lado.heic')));
     await pedirFotos(phone, [heic]);
     await expect.poll(() => page.locator('.contagem').textContent()).toBe('1 fotos selecionadas');
-    await pagarNaLoja(page);
+    await enviarNaLoja(page);
     const [form] = await Promise.all(phone.sent.map(formOf));
     // Stored sideways as 640 × 480, shown upright: the JPEG holds it upright.
     expect(tamanhoJpeg(form.photo!)).toEqual({ width: 480, height: 640 });

@@ -113,3 +113,37 @@ export async function decodificar(page: Page, bytes: Buffer, pontos: Array<[numb
     return { tamanho: [c.width, c.height], cores };
   }, { b64: bytes.toString('base64'), pontos });
 }
+
+/**
+ * Checks the cart out for pickup at the store, paid there, and confirms the store's warning:
+ * the id of the order the backend registered (its photos then go out). `antesDePagar` runs
+ * just before the payment's button, for a test that changes the road under way.
+ */
+export async function registrarNaLoja(page: Page, antesDePagar?: () => void): Promise<number> {
+  await page.getByRole('button', { name: 'Finalizar' }).click();
+  const checkout = dialogo(page, 'Modo de Pagamento');
+  await checkout.waitFor();
+  await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
+  await checkout.getByLabel('Telefone para contato', { exact: true }).fill('64 99999-0000');
+  antesDePagar?.();
+  const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
+  await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
+  await responder(page, 'OK', 'Esta opção só é válida');
+  return (await (await registro).json()).data.pedido_id as number;
+}
+
+/** The same, then the upload's success: the order's id. */
+export async function enviarNaLoja(page: Page): Promise<number> {
+  const pedido = await registrarNaLoja(page);
+  await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 30_000 });
+  return pedido;
+}
+
+/** An order's photos as the lab stored them, in cart order. */
+export async function fotosDoPedido(stack: { apiUrl: string; appUrl: string }, cliente: { access_token: string }, pedidoId: number): Promise<Buffer[]> {
+  const detalhe = await (await fetch(`${stack.apiUrl}/user/pedidos/${pedidoId}`, {
+    headers: { Authorization: `Bearer ${cliente.access_token}` },
+  })).json() as { data: { itens: Array<{ imagem: string }> } };
+  return Promise.all(detalhe.data.itens.map(async (i) =>
+    Buffer.from(await (await fetch(`${stack.appUrl}image/${pedidoId}/${i.imagem}`)).arrayBuffer())));
+}

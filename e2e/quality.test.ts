@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, loginUser, openApp, phone, registerUser } from './harness';
-import { decodificar, dialogo, escolherFotos, escolherOpcao, fotosJpeg, responder, tamanhoJpeg } from './order-flow';
+import { decodificar, dialogo, enviarNaLoja, escolherFotos, fotosDoPedido, fotosJpeg, tamanhoJpeg } from './order-flow';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -137,24 +137,10 @@ describe('print quality and cropped photos', () => {
     expect(corpo.length).toBeLessThan(1000);
     await page.keyboard.press('Escape');
 
-    await page.getByRole('button', { name: 'Finalizar' }).click();
-    const checkout = dialogo(page, 'Modo de Pagamento');
-    await checkout.waitFor();
-    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
-    await checkout.getByLabel('Telefone para contato').fill('64999990000');
-    const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
-    await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
-    await responder(page, 'OK', 'Esta opção só é válida');
-    const pedidoId = (await (await registro).json()).data.pedido_id;
-    await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 30_000 });
 
-    const detalhe = await (await fetch(`${stack.apiUrl}/user/pedidos/${pedidoId}`, {
-      headers: { Authorization: `Bearer ${cliente.access_token}` },
-    })).json();
-    const arquivos: string[] = detalhe.data.itens.map((i: { imagem: string }) => i.imagem);
-    expect(arquivos).toHaveLength(3);
-    const baixar = async (nome: string) => Buffer.from(await (await fetch(`${stack.appUrl}image/${pedidoId}/${nome}`)).arrayBuffer());
-    const [faixasEnviada, giradaEnviada] = [await baixar(arquivos[1]), await baixar(arquivos[2])];
+    const guardadas = await fotosDoPedido(stack, cliente, await enviarNaLoja(page));
+    expect(guardadas).toHaveLength(3);
+    const [faixasEnviada, giradaEnviada] = [guardadas[1], guardadas[2]];
     // JPEG bytes, as the upload declares them.
     expect([faixasEnviada.subarray(0, 2), giradaEnviada.subarray(0, 2)]).toEqual([Buffer.from([0xff, 0xd8]), Buffer.from([0xff, 0xd8])]);
     // Rows 20, 1333 and 2600 of the rectangle are rows 187, 1500 and 2767 of the original.
@@ -199,21 +185,7 @@ describe('print quality and cropped photos', () => {
     await expect.poll(() => page.locator('.linha-resolucao').textContent())
       .toBe('Resolução baixa para 30x90: a foto pode sair sem nitidez.');
 
-    await page.getByRole('button', { name: 'Finalizar' }).click();
-    const checkout = dialogo(page, 'Modo de Pagamento');
-    await checkout.waitFor();
-    await escolherOpcao(page, checkout.locator('ion-select.modo-retirada'), 'Loja');
-    await checkout.getByLabel('Telefone para contato').fill('64999990000');
-    const registro = page.waitForResponse((r) => r.url().endsWith('/api/user/pedidos/add'));
-    await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
-    await responder(page, 'OK', 'Esta opção só é válida');
-    const pedidoId = (await (await registro).json()).data.pedido_id;
-    await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 30_000 });
-    const detalhe = await (await fetch(`${stack.apiUrl}/user/pedidos/${pedidoId}`, {
-      headers: { Authorization: `Bearer ${cliente.access_token}` },
-    })).json();
-    const nome: string = detalhe.data.itens[0].imagem;
-    const enviada = Buffer.from(await (await fetch(`${stack.appUrl}image/${pedidoId}/${nome}`)).arrayBuffer());
+    const [enviada] = await fotosDoPedido(stack, cliente, await enviarNaLoja(page));
     const { width, height } = tamanhoJpeg(enviada);
     expect([width, height]).toEqual([5016, 3344]);
     expect(width * height).toBeLessThanOrEqual(16_777_216);
