@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { phone, PHONE_HOST, repoRoot, type StackInfo } from './harness';
+import { tamanhoJpeg } from './order-flow';
 import { nativePlugins, type NativeMethods, type Platform as PhoneOs } from './native-plugins';
 
 export type { PhoneOs };
@@ -357,7 +358,7 @@ export class Phone {
     const id = `/media/picker/0/com.android.providers.media.photopicker/media/${1000000000 + this.content.size}`;
     this.content.set(id, file);
     // FilePickerPlugin.createPickFilesResult: the picker's own address, never copied.
-    return { path: 'content:/' + id, webPath: `${this.origin}/_capacitor_content_${id}`, mimeType: mimeOf(file), name: path.basename(file), size: fs.statSync(file).size, modifiedAt: Math.floor(fs.statSync(file).mtimeMs) };
+    return { path: 'content:/' + id, webPath: `${this.origin}/_capacitor_content_${id}`, mimeType: mimeOf(file), name: path.basename(file), size: fs.statSync(file).size, modifiedAt: Math.floor(fs.statSync(file).mtimeMs), ...bounds(file) };
   }
 
   private iosPicked(file: string) {
@@ -366,7 +367,7 @@ export class Phone {
     fs.mkdirSync(folder);
     const copy = path.join(folder, path.basename(file));
     fs.copyFileSync(file, copy);
-    return { path: 'file://' + copy, webPath: this.webPath(copy), mimeType: mimeOf(file), name: path.basename(file), size: fs.statSync(copy).size, modifiedAt: Math.floor(fs.statSync(copy).mtimeMs) };
+    return { path: 'file://' + copy, webPath: this.webPath(copy), mimeType: mimeOf(file), name: path.basename(file), size: fs.statSync(copy).size, modifiedAt: Math.floor(fs.statSync(copy).mtimeMs), ...bounds(copy) };
   }
 
   private pluginTable(): Record<string, Record<string, Handler>> {
@@ -527,6 +528,7 @@ export class Phone {
 
     const events: Array<{ bytes: number; contentLength: number }> = [];
     this.progress.push(events);
+    let lastProgress = 0;
     // Node asks the backend at 127.0.0.1, where it listens; the phone would resolve its own name.
     if (target.hostname === 'localhost' || target.hostname === PHONE_HOST) target.hostname = '127.0.0.1';
     const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
@@ -545,17 +547,37 @@ export class Phone {
           if (this.uploadPaceMs > 0) await new Promise((r) => setTimeout(r, this.uploadPaceMs));
           const sent = Math.min(body.length, at + step);
           events.push({ bytes: sent, contentLength: body.length });
-          if (o.progress) await this.emit('FileTransfer', 'progress', { type: 'upload', url: o.url, bytes: sent, contentLength: body.length, lengthComputable: true });
+          // Both plugins pass an update on at most every 100 ms (notifyProgress,
+          // reportProgressIfNeeded) and a forced last one once the answer is in.
+          if (o.progress && Date.now() - lastProgress >= 100) {
+            lastProgress = Date.now();
+            await this.emit('FileTransfer', 'progress', { type: 'upload', url: o.url, bytes: sent, contentLength: body.length, lengthComputable: true });
+          }
         }
         req.end();
       };
       write().catch(reject);
     }).catch((e: unknown) => { throw new CallError(String(e), 'OS-PLUG-FLTR-0008'); });
     if (status < 200 || status >= 300) throw new CallError('HTTP error', 'OS-PLUG-FLTR-0010', { httpStatus: status, body: text });
+    if (o.progress) await this.emit('FileTransfer', 'progress', { type: 'upload', url: o.url, bytes: body.length, contentLength: body.length, lengthComputable: true });
     return { bytesSent: body.length, responseCode: String(status), response: text, headers: {} };
   }
 }
 
+
+/**
+ * The picture's stored width and height, as both pickers read its bounds without decoding it
+ * (Android's BitmapFactory inJustDecodeBounds, iOS's CGImageSource properties). JPEGs only here:
+ * for another format the test gives no figures, which the app does not read either.
+ */
+function bounds(file: string): { width?: number; height?: number } {
+  if (mimeOf(file) !== 'image/jpeg') return {};
+  try {
+    return tamanhoJpeg(fs.readFileSync(file));
+  } catch {
+    return {};
+  }
+}
 
 /** A call the native side never answers (the picker left open, a listener's registration). */
 const NO_ANSWER = Symbol('no answer');
