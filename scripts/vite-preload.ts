@@ -31,12 +31,12 @@ function chunkFiles(bundle: OutputBundle, wanted: Set<string>): { files: Set<str
 // Packages are reached through a linked node_modules: a chunk names the file where it really is.
 const real = (m: string) => { const p = path.resolve(m); return fs.existsSync(p) ? fs.realpathSync(p) : p; };
 
-/** `modules`: source files, relative to the project, each the facade of a chunk of its own. */
-export function preloadChunks(modules: string[]): Plugin {
+/** A build plugin that adds tags to index.html made from the chunks of `modules` and their imports. */
+function chunkTags(name: string, modules: string[], tags: (chunks: ReturnType<typeof chunkFiles>, base: string, bundle: OutputBundle, wanted: Set<string>) => HtmlTagDescriptor[]): Plugin {
   const wanted = new Set(modules.map(real));
   let base = './';
   return {
-    name: 'lumora:preload-chunks',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -44,14 +44,19 @@ export function preloadChunks(modules: string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const { files, sheets } = chunkFiles(bundle, wanted);
-        const link = (rel: string, file: string, extra: Record<string, boolean> = {}): HtmlTagDescriptor =>
-          ({ tag: 'link', attrs: { rel, ...extra, href: base + file }, injectTo: 'head' });
-        return [...[...sheets].map((f) => link('stylesheet', f)), ...[...files].map((f) => link('modulepreload', f, { crossorigin: true }))];
+        return bundle ? tags(chunkFiles(bundle, wanted), base, bundle, wanted) : [];
       },
     },
   };
+}
+
+/** `modules`: source files, relative to the project, each the facade of a chunk of its own. */
+export function preloadChunks(modules: string[]): Plugin {
+  return chunkTags('lumora:preload-chunks', modules, ({ files, sheets }, base) => {
+    const link = (rel: string, file: string, extra: Record<string, boolean> = {}): HtmlTagDescriptor =>
+      ({ tag: 'link', attrs: { rel, ...extra, href: base + file }, injectTo: 'head' });
+    return [...[...sheets].map((f) => link('stylesheet', f)), ...[...files].map((f) => link('modulepreload', f, { crossorigin: true }))];
+  });
 }
 
 /**
@@ -61,30 +66,16 @@ export function preloadChunks(modules: string[]): Plugin {
  * request as soon as it runs when that screen comes. `modules` as above; the packages' own modules may be named too.
  */
 export function firstScreenChunks(name: string, modules: string[], script: string): Plugin {
-  const wanted = new Set(modules.map(real));
-  let base = './';
-  return {
-    name: 'lumora:first-screen-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const { files, sheets } = chunkFiles(bundle, wanted);
-        const found = new Set([...Object.values(bundle)].flatMap((c) => (c.type === 'chunk' && c.facadeModuleId ? [c.facadeModuleId] : [])));
-        const missing = [...wanted].filter((m) => !found.has(m));
-        if (missing.length > 0) console.warn(`${name}: no chunk of its own for ${missing.map((m) => path.relative(process.cwd(), m)).join(', ')}`);
-        const content = [...sheets, ...files].map((f) => base + f).join(' ');
-        // The script after the list it reads; async, so that it runs as soon as it is in and
-        // the entry waits for it in no case.
-        return [
-          { tag: 'meta', attrs: { name, content }, injectTo: 'head' },
-          { tag: 'script', attrs: { type: 'module', async: true, src: base + script }, injectTo: 'head' },
-        ];
-      },
-    },
-  };
+  return chunkTags('lumora:first-screen-chunks', modules, ({ files, sheets }, base, bundle, wanted) => {
+    const found = new Set([...Object.values(bundle)].flatMap((c) => (c.type === 'chunk' && c.facadeModuleId ? [c.facadeModuleId] : [])));
+    const missing = [...wanted].filter((m) => !found.has(m));
+    if (missing.length > 0) console.warn(`${name}: no chunk of its own for ${missing.map((m) => path.relative(process.cwd(), m)).join(', ')}`);
+    const content = [...sheets, ...files].map((f) => base + f).join(' ');
+    // The script after the list it reads; async, so that it runs as soon as it is in and
+    // the entry waits for it in no case.
+    return [
+      { tag: 'meta', attrs: { name, content }, injectTo: 'head' },
+      { tag: 'script', attrs: { type: 'module', async: true, src: base + script }, injectTo: 'head' },
+    ];
+  });
 }
