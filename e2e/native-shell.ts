@@ -77,6 +77,8 @@ export class Phone {
   readonly root: string;
   /** The app's caches folder (Android's cacheDir, iOS's Library/Caches). */
   readonly cache: string;
+  /** The app's own files (Android's filesDir, iOS's Documents): Filesystem's DATA. */
+  readonly data: string;
   /** The gallery, outside the app's folders. */
   readonly pictures: string;
   readonly prefs = new Map<string, string>();
@@ -114,14 +116,21 @@ export class Phone {
   private listeners: Array<{ plugin: string; event: string; callbackId: string }> = [];
   /** The gallery's content:// addresses (Android) by their id. */
   private readonly content = new Map<string, string>();
+  /**
+   * The content:// ids this process may read: the photo picker's grants are the process's own
+   * and end with it (a restart), while the gallery's photos stay.
+   */
+  private readonly granted = new Set<string>();
   private readonly plugins: Record<string, Record<string, Handler>>;
   private readonly cordova: Record<string, Record<string, (args: unknown[]) => unknown>>;
 
   constructor(private browser: Browser, private stack: StackInfo, private webDir: string, readonly os: PhoneOs = 'android') {
     this.root = fs.realpathSync(fs.mkdtempSync(path.join(tmpdir(), 'lumora-phone-')));
     this.cache = path.join(this.root, 'cache');
+    this.data = path.join(this.root, 'files');
     this.pictures = path.join(this.root, 'gallery');
     fs.mkdirSync(this.cache);
+    fs.mkdirSync(this.data);
     fs.mkdirSync(this.pictures);
     this.plugins = this.pluginTable();
     this.cordova = this.cordovaTable();
@@ -154,6 +163,7 @@ export class Phone {
     // The window's flag and the process's background tasks go with the process.
     this.keptAwake = false;
     this.backgroundTasks.clear();
+    this.granted.clear();
     return this.open();
   }
 
@@ -197,7 +207,8 @@ export class Phone {
       // The shell serves files of the app's own folders only.
       if (asked.startsWith(this.root + path.sep)) file = asked;
     } else if (url.pathname.startsWith('/_capacitor_content_/')) {
-      file = this.content.get(decodeURIComponent(url.pathname.slice('/_capacitor_content_'.length)));
+      const id = decodeURIComponent(url.pathname.slice('/_capacitor_content_'.length));
+      if (this.granted.has(id)) file = this.content.get(id);
     } else {
       file = path.join(this.webDir, path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, ''));
       if (url.pathname === '/' || !path.extname(file)) file = path.join(this.webDir, 'index.html');
@@ -346,17 +357,29 @@ export class Phone {
     };
   }
 
-  /** A path of the Filesystem plugin's calls (a file:// URI without a directory, or relative to the caches) as a file here. */
+  /** A path of the Filesystem plugin's calls (a file:// URI without a directory, or relative to the caches or the app's files) as a file here. */
   private file(p: string, directory?: string): string {
     const plain = p.startsWith('file://') ? decodeURIComponent(new URL(p).pathname) : p;
-    const abs = directory === 'CACHE' ? path.resolve(this.cache, plain) : path.resolve(plain);
+    const folder = directory === 'CACHE' ? this.cache : directory === 'DATA' ? this.data : undefined;
+    const abs = folder ? path.resolve(folder, plain) : path.resolve(plain);
     if (!abs.startsWith(this.root + path.sep) && abs !== this.root) throw new CallError(`outside the app's folders: ${p}`);
     return abs;
   }
 
+  /** The gallery file behind a content:// address this process may still read. */
+  private readableContent(uri: string): string {
+    if (this.os !== 'android') throw new CallError(`Unable to resolve the provided uri=${uri}`);
+    const id = uri.slice('content:/'.length);
+    const file = this.granted.has(id) ? this.content.get(id) : undefined;
+    // The provider refuses a read without a grant (a SecurityException on the phone).
+    if (!file) throw new CallError(`Permission Denial: reading ${uri} requires a grant`);
+    return file;
+  }
+
   private androidPicked(file: string) {
-    const id = `/media/picker/0/com.android.providers.media.photopicker/media/${1000000000 + this.content.size}`;
+    const id = [...this.content].find(([, f]) => f === file)?.[0] ?? `/media/picker/0/com.android.providers.media.photopicker/media/${1000000000 + this.content.size}`;
     this.content.set(id, file);
+    this.granted.add(id);
     // FilePickerPlugin.createPickFilesResult: the picker's own address, never copied.
     return { path: 'content:/' + id, webPath: `${this.origin}/_capacitor_content_${id}`, mimeType: mimeOf(file), name: path.basename(file), size: fs.statSync(file).size, modifiedAt: Math.floor(fs.statSync(file).mtimeMs), ...bounds(file) };
   }
@@ -401,6 +424,23 @@ export class Phone {
         readdir: ({ path: p, directory }) => {
           const dir = this.file(p || '.', directory);
           return { files: fs.readdirSync(dir).map((name) => ({ name, type: 'file', size: fs.statSync(path.join(dir, name)).size, uri: 'file://' + path.join(dir, name) })) };
+        },
+        mkdir: ({ path: p, directory, recursive }) => {
+          const dir = this.file(p, directory);
+          if (fs.existsSync(dir)) throw new CallError('Directory exists');
+          fs.mkdirSync(dir, { recursive: Boolean(recursive) });
+        },
+        // Android (IONFILEController.copy): a content:// source is read through the
+        // ContentResolver into a local file, whose folder must exist; copying to a content://
+        // address is refused. iOS copies local files only.
+        copy: ({ from, to, directory, toDirectory }) => {
+          const source = String(from).startsWith('content://') ? this.readableContent(String(from)) : this.file(from, directory);
+          const target = this.file(to, toDirectory ?? directory);
+          if (String(to).startsWith('content://')) throw new CallError('Cannot copy to a content:// uri');
+          if (!fs.existsSync(path.dirname(target))) throw new CallError('The parent directory does not exist');
+          if (!fs.existsSync(source)) throw new CallError(`The file/directory at ${from} does not exist`);
+          fs.copyFileSync(source, target);
+          return { uri: 'file://' + target };
         },
         stat: ({ path: p, directory }) => {
           const st = fs.statSync(this.file(p, directory));

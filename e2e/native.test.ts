@@ -277,6 +277,12 @@ describe.each(['android', 'ios'] as const)('the phone build through the real bri
   });
 });
 
+/** The app's own copies of gallery photos, in its files folder. */
+function proprias(phone: Phone): string[] {
+  const pasta = path.join(phone.data, 'fotos-guardadas');
+  return fs.existsSync(pasta) ? fs.readdirSync(pasta).map((f) => path.join(pasta, f)) : [];
+}
+
 describe.each(['android', 'ios'] as const)('a cart the phone ended, as %s', (system) => {
   /** A cart of three photos, the second with three copies, kept; then the app is ended. */
   async function carrinhoEncerrado(): Promise<{ phone: Phone; page: Page; fotos: string[] }> {
@@ -287,6 +293,10 @@ describe.each(['android', 'ios'] as const)('a cart the phone ended, as %s', (sys
     await pedirFotos(phone, fotos);
     await expect.poll(() => page.locator('.contagem').textContent()).toBe('3 fotos selecionadas');
     await expect.poll(() => (JSON.parse(phone.prefs.get('carrinho_guardado') ?? '{}') as { entradas?: unknown[] }).entradas?.length).toBe(3);
+    // Android's picker grants end with the process: the app keeps its own copy of each photo.
+    // iOS's picker copies already live in the app's caches.
+    await expect.poll(() => proprias(phone).length).toBe(system === 'android' ? 3 : 0);
+    if (system === 'android') expect(proprias(phone).map((f) => sha(fs.readFileSync(f))).sort()).toEqual(fotos.map((f) => sha(fs.readFileSync(f))).sort());
     page = await phone.restart();
     return { phone, page, fotos };
   }
@@ -306,6 +316,7 @@ describe.each(['android', 'ios'] as const)('a cart the phone ended, as %s', (sys
     await expect.poll(() => at(page)).toBe('#/app/tabela');
     await expect.poll(() => phone.prefs.has('carrinho_guardado')).toBe(false);
     await expect.poll(() => fs.readdirSync(phone.cache)).toEqual([]);
+    await expect.poll(() => proprias(phone)).toEqual([]);
     expect(fotos.every((f) => fs.existsSync(f))).toBe(true);
   });
 
@@ -316,6 +327,7 @@ describe.each(['android', 'ios'] as const)('a cart the phone ended, as %s', (sys
     await pergunta.waitFor({ state: 'detached' });
     await expect.poll(() => phone.prefs.has('carrinho_guardado')).toBe(false);
     await expect.poll(() => fs.readdirSync(phone.cache)).toEqual([]);
+    await expect.poll(() => proprias(phone)).toEqual([]);
     expect(await page.getByRole('button', { name: 'Envio pela internet' }).isVisible()).toBe(true);
   });
 

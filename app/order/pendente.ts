@@ -117,6 +117,11 @@ export function novosEnderecos(lista: readonly EnvioPendente[], pedidoId: string
   return lista.map((r) => (r.pedido_id === pedidoId ? { ...r, fotos: r.fotos.map((f, i) => (enderecos.has(i) ? { ...f, img: enderecos.get(i)! } : f)) } : r));
 }
 
+/** Every record's photos at their new addresses, where `trocas` names one: a file a cart brought back elsewhere is the same file. */
+export function trocarEnderecos(lista: readonly EnvioPendente[], trocas: ReadonlyMap<string, string>): EnvioPendente[] {
+  return lista.map((r) => (r.fotos.some((f) => trocas.has(f.img)) ? { ...r, fotos: r.fotos.map((f) => (trocas.has(f.img) ? { ...f, img: trocas.get(f.img)! } : f)) } : r));
+}
+
 export function removerEnvio(lista: readonly EnvioPendente[], pedidoId: string): EnvioPendente[] {
   return lista.filter((r) => r.pedido_id !== pedidoId);
 }

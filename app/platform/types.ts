@@ -107,8 +107,12 @@ export interface PickedFiles {
    * Resolves with the addresses that a later start cannot open (none kept for them).
    */
   keep(urls: readonly string[]): Promise<string[]>;
-  /** After a start: brings back what keep() kept for these addresses; resolves with those that open again. */
-  restore(urls: readonly string[]): Promise<string[]>;
+  /**
+   * After a start: brings back what keep() kept for these addresses. Resolves with those that
+   * open again, each with the address it opens at now (most often itself; on Android, the
+   * app's own copy of a gallery photo).
+   */
+  restore(urls: readonly string[]): Promise<Map<string, string>>;
   /** The picked file's name, length and date, where the platform has them: the same photo picked again has the same. */
   identity(url: string): FileIdentity | undefined;
 }

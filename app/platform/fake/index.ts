@@ -201,7 +201,12 @@ export class FakeFiles implements PickedFiles {
     for (const u of urls) if (!this.noRoom.has(u)) this.kept.add(u);
     return urls.filter((u) => this.noRoom.has(u));
   }
-  async restore(urls: readonly string[]) { return urls.filter((u) => !this.lost.has(u) || this.kept.has(u)); }
+  /** Addresses a start brings back at another address (Android's own copies), by the address kept. */
+  movedTo = new Map<string, string>();
+  async restore(urls: readonly string[]) {
+    const abrem = urls.filter((u) => !this.lost.has(u) || this.kept.has(u));
+    return new Map(abrem.map((u) => [u, this.movedTo.get(u) ?? u]));
+  }
   /** Names, lengths and dates of picked files, by address. */
   identities = new Map<string, FileIdentity>();
   identity(url: string) { return this.identities.get(url); }

@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { PickedFiles } from '../types';
-import { pickedCopy } from './gallery';
+import type { KeyValueStore, Log, PickedFiles } from '../types';
+import { pickedContent, pickedCopy } from './gallery';
+import { KeptCopies } from './kept-copies';
 
 /** A folder of the caches named by a UUID: where iOS's picker (FilePicker.saveTemporaryFile) puts each copy. */
 const PASTA_DA_COPIA = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/i;
@@ -26,21 +27,35 @@ function copiaDeOutroProcesso(url: string): string | undefined {
  * the caches is ever removed.
  */
 export class NativePickedFiles implements PickedFiles {
+  private copias: KeptCopies;
+
   /** A HEIC the pick converted is a JPEG held by the page, kept as the browser keeps its picks. */
-  constructor(private convertidas: PickedFiles) {}
+  constructor(private convertidas: PickedFiles, store: KeyValueStore, log: Log) {
+    this.copias = new KeptCopies(store, log, pickedContent);
+  }
 
   /**
    * iOS's copies live in the app's caches and outlive the process (the system may purge the
    * caches under storage pressure: a photo gone then is left out when the cart comes back).
-   * Android's content:// addresses are the gallery's own, opened again through the picker's
-   * grant; a converted HEIC is kept like a browser pick.
+   * Android's content:// grants end with the process, so those photos are copied into the
+   * app's files; a converted HEIC is kept like a browser pick.
    */
-  keep(urls: readonly string[]): Promise<string[]> { return this.convertidas.keep(urls); }
-  restore(urls: readonly string[]): Promise<string[]> { return this.convertidas.restore(urls); }
+  async keep(urls: readonly string[]): Promise<string[]> {
+    const [web, copias] = await Promise.all([this.convertidas.keep(urls), this.copias.keep(urls)]);
+    return [...web, ...copias];
+  }
+
+  async restore(urls: readonly string[]): Promise<Map<string, string>> {
+    const copias = await this.copias.restore(urls);
+    const web = await this.convertidas.restore(urls.filter((u) => !copias.has(u)));
+    return new Map([...web, ...copias]);
+  }
+
   identity(url: string) { return this.convertidas.identity(url); }
 
   async release(urls: readonly string[]): Promise<void> {
     await this.convertidas.release(urls).catch(() => undefined);
+    await this.copias.release(urls).catch(() => undefined);
     const paths = urls.map((u) => pickedCopy(u) ?? copiaDeOutroProcesso(u)).filter((p): p is string => p !== undefined);
     if (paths.length === 0) return;
     const caches = (await Filesystem.getUri({ path: '', directory: Directory.Cache })).uri.replace(/\/+$/, '');

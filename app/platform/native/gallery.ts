@@ -19,6 +19,9 @@ const sizes = new Map<string, number>();
 /** The files the picker copied (iOS), by the address handed on, to be removed once nothing needs them. */
 const copies = new Map<string, string>();
 
+/** The content:// address behind an address handed on (Android), while this process holds its grant. */
+const contents = new Map<string, string>();
+
 export function pickedSize(url: string): number | undefined {
   return sizes.get(url);
 }
@@ -26,6 +29,11 @@ export function pickedSize(url: string): number | undefined {
 /** The picker's own copy behind an address, if it made one: the file path of an iOS pick. */
 export function pickedCopy(url: string): string | undefined {
   return copies.get(url);
+}
+
+/** The gallery's content:// address behind an address of this process's picks (Android). */
+export function pickedContent(url: string): string | undefined {
+  return contents.get(url);
 }
 
 /** Key of the note that a pick is open; the store keeps it across an ended app. */
@@ -43,6 +51,7 @@ export async function comum(file: Pick<PickedFile, 'webPath' | 'path' | 'mimeTyp
   const handed = await asShown(url, file);
   if (handed.url === url && typeof file.size === 'number' && file.size >= 0) sizes.set(url, file.size);
   if (file.path?.startsWith('file://')) copies.set(handed.url, file.path);
+  if (file.path?.startsWith('content://') && handed.url === url) contents.set(url, file.path);
   return handed;
 }
 

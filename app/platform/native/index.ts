@@ -22,7 +22,7 @@ export function nativePlatform(): Platform {
     store,
     browser: nativeBrowser,
     gallery: new NativeGallery(store, web.loading),
-    files: new NativePickedFiles(web.files),
+    files: new NativePickedFiles(web.files, store, web.log),
     lifecycle: appLifecycle,
     facebook: nativeFacebook,
     push: new OneSignalPush(),

@@ -59,7 +59,7 @@ export class KeptFiles implements PickedFiles {
     return nossas.filter((u) => !this.guardadas.has(u));
   }
 
-  async restore(urls: readonly string[]): Promise<string[]> {
+  async restore(urls: readonly string[]): Promise<Map<string, string>> {
     const faltam = [...new Set(urls.filter((u) => u.startsWith(PREFIXO_FOTO) && fileOf(u) === undefined))];
     if (faltam.length > 0) {
       try {
@@ -73,7 +73,8 @@ export class KeptFiles implements PickedFiles {
         this.log.info('kept photos not read: ' + String(e));
       }
     }
-    return urls.filter((u) => !u.startsWith(PREFIXO_FOTO) || fileOf(u) !== undefined);
+    const abrem = urls.filter((u) => !u.startsWith(PREFIXO_FOTO) || fileOf(u) !== undefined);
+    return new Map(abrem.map((u) => [u, u]));
   }
 
   identity(url: string) { return identidade(url); }

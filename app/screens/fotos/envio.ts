@@ -165,26 +165,33 @@ async function correrAcordado(env: EnvioEnv, c: Corrida): Promise<FimEnvio> {
 export async function devolverArquivos(env: EnvioEnv, r: EnvioPendente): Promise<EnvioPendente> {
   const { files, gallery, log, store } = env.platform;
   const faltam = restantes(r);
-  const voltaram = new Set(await files.restore(faltam.map((i) => r.fotos[i].img)).catch(() => faltam.map((i) => r.fotos[i].img)));
-  const perdidas = faltam.filter((i) => !voltaram.has(r.fotos[i].img) && r.fotos[i].arquivo);
-  if (perdidas.length === 0) return r;
-  await env.popups.alert('Atenção', TEXTO_SELECIONE_DE_NOVO);
-  let escolhidas: string[] = [];
-  try {
-    escolhidas = (await gallery.pick({ maximumImagesCount: 1000 })).map((p) => p.url);
-  } catch (e) {
-    log.info('photos not picked again: ' + String(e));
-  }
+  const urls = faltam.map((i) => r.fotos[i].img);
+  const voltaram = await files.restore(urls).catch(() => new Map(urls.map((u) => [u, u])));
+  // A photo brought back at another address (Android's own copy) is sent from there.
   const enderecos = new Map<number, string>();
-  const usadas = new Set<string>();
-  for (const url of escolhidas) {
-    const id = files.identity(url);
-    for (const i of perdidas) if (!enderecos.has(i) && mesmoArquivo(r.fotos[i].arquivo, id)) { enderecos.set(i, url); usadas.add(url); }
+  for (const i of faltam) {
+    const agora = voltaram.get(r.fotos[i].img);
+    if (agora !== undefined && agora !== r.fotos[i].img) enderecos.set(i, agora);
   }
-  const sobras = escolhidas.filter((u) => !usadas.has(u));
-  if (sobras.length > 0) void files.release(sobras).catch(() => undefined);
+  const perdidas = faltam.filter((i) => !voltaram.has(r.fotos[i].img) && r.fotos[i].arquivo);
+  if (perdidas.length > 0) {
+    await env.popups.alert('Atenção', TEXTO_SELECIONE_DE_NOVO);
+    let escolhidas: string[] = [];
+    try {
+      escolhidas = (await gallery.pick({ maximumImagesCount: 1000 })).map((p) => p.url);
+    } catch (e) {
+      log.info('photos not picked again: ' + String(e));
+    }
+    const usadas = new Set<string>();
+    for (const url of escolhidas) {
+      const id = files.identity(url);
+      for (const i of perdidas) if (!enderecos.has(i) && mesmoArquivo(r.fotos[i].arquivo, id)) { enderecos.set(i, url); usadas.add(url); }
+    }
+    const sobras = escolhidas.filter((u) => !usadas.has(u));
+    if (sobras.length > 0) void files.release(sobras).catch(() => undefined);
+    if (usadas.size > 0) void files.keep([...usadas]).catch(() => []);
+  }
   if (enderecos.size === 0) return r;
-  void files.keep([...usadas]).catch(() => []);
   const lista = await mudarEnviosPendentes(store, (l) => novosEnderecos(l, r.pedido_id, enderecos)).catch(() => undefined);
   return lista?.find((x) => x.pedido_id === r.pedido_id) ?? { ...r, fotos: r.fotos.map((f, i) => (enderecos.has(i) ? { ...f, img: enderecos.get(i)! } : f)) };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHAVE_CARRINHO, lerCarrinhoGuardado } from '../../order/guardado';
+import { CHAVE_ENVIOS, lerEnvios } from '../../order/pendente';
 import { flush, type FakePlatform } from '../../platform/fake';
 import { escolher, fotosSetup, type Fotos } from '../testkit/fotos';
 
@@ -92,6 +93,26 @@ describe('the kept cart', () => {
     expect(s.p.http.to('/user/validarCupom').at(-1)!.json.cupom).toBe('DEZ');
     // Kept again as it now is.
     expect(guardado(s.p)?.entradas.map((e) => e.img)).toEqual(['file:///a.jpg', 'file:///c.jpg']);
+  });
+
+  it('entries brought back at another address (the phone\'s own copy) go on from there, and an unsent order holding them follows', async () => {
+    const antes = await carrinhoKept();
+    const s = fotosSetup();
+    s.p.store.values = antes.p.store.values;
+    s.p.store.values.set(CHAVE_ENVIOS, JSON.stringify([{ pedido_id: '7', usuario: 1, base: 'x', carrinho: 'k', meio_pagamento: 'PIX', checkout_code: '', fotos: [
+      { img: 'file:///a.jpg', params: {}, chave: 'k1', enviada: false }, { img: 'file:///z.jpg', params: {}, chave: 'k2', enviada: false },
+    ] }]));
+    s.p.files.movedTo.set('file:///a.jpg', 'file:///copias/a');
+    s.p.http.on('POST', '/user/calcularValor', { valor: 12 });
+    s.p.http.on('POST', '/user/validarCupom', { tem: 1, valor: 10 });
+    s.ctrl.enter();
+    await flush();
+    s.p.popups.confirms[0].close(true);
+    await flush();
+    expect(s.ctrl.imagens.map((i) => i.img)).toEqual(['file:///copias/a', 'file:///b.jpg', 'file:///c.jpg']);
+    expect(s.p.pictures.measured).toContain('file:///copias/a');
+    expect(lerEnvios(s.p.store.values.get(CHAVE_ENVIOS) ?? null)[0].fotos.map((f) => f.img)).toEqual(['file:///copias/a', 'file:///z.jpg']);
+    expect(guardado(s.p)?.entradas.map((e) => e.img)).toEqual(['file:///copias/a', 'file:///b.jpg', 'file:///c.jpg']);
   });
 
   it('"Descartar" removes it and its files, and the screen starts empty', async () => {

@@ -7,6 +7,8 @@ import {
 } from '../../order/guardado';
 import type { ItemImagem } from '../../order/item';
 import type { Pedido } from '../../order/pedido';
+import { trocarEnderecos } from '../../order/pendente';
+import { mudarEnviosPendentes } from '../../store/EnviosPendentes';
 import type { Env } from '../env';
 import { soltarArquivos } from './envio';
 import type { EstadoPreco } from './preco';
@@ -84,21 +86,23 @@ export function guardador(env: Env): Guardador {
   }
 
   /**
-   * The entries whose picture can still be opened, in their order: what the platform brought
-   * back (an address it knows is gone is never asked for), and then reads.
+   * The address each entry's picture opens at now, in their order, or none: what the platform
+   * brought back (an address it knows is gone is never asked for), and then reads.
    */
-  async function abriveis(entradas: readonly ItemImagem[]): Promise<boolean[]> {
-    const voltaram = new Set(await env.platform.files.restore(entradas.map((e) => e.img)).catch(() => entradas.map((e) => e.img)));
-    const ok = new Array<boolean>(entradas.length).fill(false);
+  async function abriveis(entradas: readonly ItemImagem[]): Promise<Array<string | undefined>> {
+    const urls = entradas.map((e) => e.img);
+    const voltaram = await env.platform.files.restore(urls).catch(() => new Map(urls.map((u) => [u, u])));
+    const agora = new Array<string | undefined>(entradas.length).fill(undefined);
     let proxima = 0;
     const trabalhar = async () => {
       while (proxima < entradas.length) {
         const i = proxima++;
-        if (voltaram.has(entradas[i].img)) ok[i] = await env.platform.pictures.measure(entradas[i].img).then(() => true, () => false);
+        const url = voltaram.get(entradas[i].img);
+        if (url !== undefined && await env.platform.pictures.measure(url).then(() => true, () => false)) agora[i] = url;
       }
     };
     await Promise.all(Array.from({ length: Math.min(CONFERIDAS_JUNTAS, entradas.length) }, trabalhar));
-    return ok;
+    return agora;
   }
 
   async function escolherDeNovo(entradas: EntradaGuardada[], ok: boolean[]): Promise<void> {
@@ -123,14 +127,20 @@ export function guardador(env: Env): Guardador {
 
   async function continuar(host: GuardadoHost, c: CarrinhoGuardado): Promise<void> {
     await env.platform.loading.show();
-    let ok: boolean[];
+    let agora: Array<string | undefined>;
     try {
-      ok = await abriveis(c.entradas);
+      agora = await abriveis(c.entradas);
     } finally {
       await env.platform.loading.hide();
     }
     if (!host.alive) return;
-    const entradas = c.entradas.map((e) => ({ ...e }));
+    const entradas = c.entradas.map((e, i) => ({ ...e, img: agora[i] ?? e.img }));
+    const ok = agora.map((u) => u !== undefined);
+    // An unsent order holding the same photos follows them, so that neither lets go of a file the other still needs.
+    const trocas = new Map(c.entradas.flatMap((e, i) => (agora[i] !== undefined && agora[i] !== e.img ? [[e.img, agora[i]] as const] : [])));
+    if (trocas.size > 0) {
+      await mudarEnviosPendentes(store, (l) => trocarEnderecos(l, trocas)).catch((e: unknown) => log.info('unsent record not moved: ' + String(e)));
+    }
     // Photos the device could not keep (no room left): picked again, they are found by their file.
     if (entradas.some((e, i) => !ok[i] && e.arquivo)) await escolherDeNovo(entradas, ok);
     if (!host.alive) return;

@@ -157,6 +157,25 @@ describe('an unsent order whose photos the device could not keep', () => {
   });
 });
 
+describe('an unsent order whose photos come back at other addresses (the phone\'s own copies)', () => {
+  it('sends them from there, with their own keys, asking for nothing', async () => {
+    const s = await cortadoApos(2);
+    const chaves = registros(s.p)[0].fotos.map((f) => f.chave);
+    const p = fakePlatform();
+    p.store = s.p.store;
+    for (const i of [3, 4, 5]) p.files.movedTo.set(`blob:foto${i}`, `copia:${i}`);
+    p.http.on('GET', '/user/getVersao', { success: true, data: [{ ios: 2 }] });
+    p.http.on('GET', '/user/info', { success: true, data: cliente });
+    const { app } = rootSetup(p);
+    await app.enter();
+    await flush();
+    p.popups.confirms[0].close(true);
+    await flush();
+    expect(p.upload.sent.map((u) => [u.request.file, chave(u)])).toEqual([3, 4, 5].map((i) => [`copia:${i}`, chaves[i - 1]]));
+    expect([p.gallery.asked, p.popups.alertTexts]).toEqual([[], ['Imagens enviadas com Sucesso!']]);
+  });
+});
+
 describe('the photo screen with an unsent order', () => {
   it('a declined retry keeps the cart\'s files on leaving; a new payment replaces the record and sends all photos', async () => {
     const s = await checkoutSetup({ user: cliente, fotos: 3 });
