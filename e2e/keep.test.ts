@@ -76,19 +76,17 @@ describe('the kept cart in the browser', () => {
 
     await page.unroute('**/upload');
     await page.reload();
-    // The cart is kept too: both are asked, one over the other in either order.
-    await page.locator('ion-alert', { hasText: `O pedido ${pedido} tem 2 de 4 fotos que não foram enviadas. Deseja enviar agora?` }).waitFor();
-    await page.locator('ion-alert', { hasText: 'pedido não finalizado com 4 foto(s)' }).waitFor();
-    for (let k = 0; k < 2; k++) {
-      const topo = page.locator('#' + String(await page.locator('ion-alert').last().getAttribute('id')));
-      const envio = /fotos que não foram enviadas/.test(String(await topo.textContent()));
-      await topo.getByRole('button', { name: envio ? 'Enviar agora' : 'Descartar' }).click();
-      await topo.waitFor({ state: 'detached' });
-    }
+    // The order is asked about first and alone; the cart it was made of goes with it once done.
+    const pergunta = page.locator('ion-alert', { hasText: `O pedido ${pedido} tem 2 de 4 fotos que não foram enviadas. Deseja enviar agora?` });
+    await pergunta.waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    await pergunta.getByRole('button', { name: 'Enviar agora' }).click();
     await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 20_000 });
     const pasta = path.join(stack.dataDir, 'photos', String(pedido));
     const guardadas = fs.readdirSync(pasta).map((f) => sha(fs.readFileSync(path.join(pasta, f)))).sort();
     expect(guardadas).toEqual(arquivos.map((a) => sha(a.buffer)).sort());
+    await expect.poll(async () => (await guardado(page)) === null).toBe(true);
+    expect(await page.locator('ion-alert', { hasText: 'pedido não finalizado' }).count()).toBe(0);
   });
 
   it('with no room left to keep the photos, the reload asks for them again and finds them by name, length and date', async () => {
@@ -139,27 +137,21 @@ describe('the kept cart in the browser', () => {
     await page.unroute('**/upload');
     await page.reload();
 
-    await page.locator('ion-alert', { hasText: `O pedido ${pedido} tem 2 de 3 fotos` }).waitFor();
-    await page.locator('ion-alert', { hasText: 'pedido não finalizado com 3 foto(s)' }).waitFor();
-    // Answered from the top, whichever order they come in; the photos are then picked again.
+    // The order first and alone; its photos are then picked again, and the cart goes with the order.
+    const pergunta = page.locator('ion-alert', { hasText: `O pedido ${pedido} tem 2 de 3 fotos` });
+    await pergunta.waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    await pergunta.getByRole('button', { name: 'Enviar agora' }).click();
+    const aviso = page.locator('ion-alert', { hasText: 'Selecione de novo as fotos deste pedido para continuar.' });
+    await aviso.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await aviso.getByRole('button', { name: 'OK' }).click();
+    await (await chooser).setFiles(arquivos);
     const sucesso = page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' });
-    while (await sucesso.count() === 0) {
-      if (await page.locator('ion-alert').count() === 0) { await page.waitForTimeout(100); continue; }
-      const topo = page.locator('#' + String(await page.locator('ion-alert').last().getAttribute('id')));
-      const texto = String(await topo.textContent());
-      if (/Imagens enviadas/.test(texto)) break;
-      if (/Selecione de novo/.test(texto)) {
-        const chooser = page.waitForEvent('filechooser');
-        await topo.getByRole('button', { name: 'OK' }).click();
-        await (await chooser).setFiles(arquivos);
-      } else {
-        await topo.getByRole('button', { name: /fotos que não foram enviadas/.test(texto) ? 'Enviar agora' : 'Descartar' }).click();
-      }
-      await topo.waitFor({ state: 'detached' });
-    }
     await sucesso.waitFor({ timeout: 20_000 });
     const guardadas = fs.readdirSync(path.join(stack.dataDir, 'photos', String(pedido))).map((f) => sha(fs.readFileSync(path.join(stack.dataDir, 'photos', String(pedido), f)))).sort();
     expect(guardadas).toEqual(fotos.map((a) => sha(a.buffer)).sort());
+    expect(await page.locator('ion-alert', { hasText: 'pedido não finalizado' }).count()).toBe(0);
     fs.rmSync(pasta, { recursive: true, force: true });
   });
 });

@@ -342,16 +342,16 @@ describe.each(['android', 'ios'] as const)('a cart the phone ended, as %s', (sys
     await page.getByRole('button', { name: 'Adicionar fotos' }).click();
     await expect.poll(() => phone.prefs.has('selecaoFotosAberta')).toBe(true);
     page = await phone.restart();
-    // Both are told, the one over the other in either order: each is answered from the top.
+    // Both are told, one after the other in either order, never one over the other.
     const vistos: string[] = [];
-    await page.locator('ion-alert', { hasText: 'pedido não finalizado com 2 foto(s)' }).waitFor();
-    await page.locator('ion-alert', { hasText: 'A seleção de fotos foi interrompida pelo celular.' }).waitFor();
-    while (await page.locator('ion-alert').count() > 0) {
-      const topo = page.locator('#' + String(await page.locator('ion-alert').last().getAttribute('id')));
+    for (let k = 0; k < 2; k++) {
+      const topo = page.locator('ion-alert').first();
+      await topo.waitFor();
+      expect(await page.locator('ion-alert').count()).toBe(1);
       const texto = String(await topo.locator('.alert-message').textContent());
       vistos.push(texto);
       await topo.getByRole('button', { name: /pedido não finalizado/.test(texto) ? 'Continuar' : 'OK' }).click();
-      await topo.waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator('ion-alert').evaluateAll((els) => els.filter((e) => e.textContent?.includes(texto.slice(0, 30))).length)).toBe(0);
     }
     expect(vistos.sort()).toEqual(['A seleção de fotos foi interrompida pelo celular. Selecione as fotos de novo.', 'Você tem um pedido não finalizado com 2 foto(s). Deseja continuar de onde parou?']);
     await expect.poll(() => page.locator('.contagem').textContent()).toBe('2 fotos selecionadas');

@@ -27,6 +27,8 @@ export class AppCtrl implements RootFrame {
   /** Tokens whose end was already told: many calls may get the 401 of one ended session. */
   encerradas = new Set<string>();
   avisoSessao: Promise<void> = Promise.resolve();
+  /** The start's questions so far, settled one after another. */
+  perguntas: Promise<unknown> = Promise.resolve();
 
   constructor(readonly env: RootEnv) {
     this.api = new Backend(env.http);
@@ -40,8 +42,9 @@ export class AppCtrl implements RootFrame {
   async enter(): Promise<void> {
     // Here, not in the constructor: the reactive instance must be the one that forgets the user.
     this.env.http.onSessionEnded((token) => { void this.sessaoEncerrada(token); });
-    // An order whose photos did not all go is asked about once the version notice is closed.
-    void verificarVersao(this.api, this.platform.popups).then(() => this.perguntarEnvio())
+    // An order whose photos did not all go is asked about once the version notice is closed,
+    // and sent before any other question of the start is asked.
+    this.perguntas = verificarVersao(this.api, this.platform.popups).then(() => this.perguntarEnvio())
       .catch((e: unknown) => this.platform.log.info('unsent order not asked about: ' + String(e)));
     const stored = await loadUser(this.platform.store);
     if (stored?.access_token) void this.refresh();
@@ -87,6 +90,12 @@ export class AppCtrl implements RootFrame {
     const pedidoId = this.retomarEnvio;
     this.retomarEnvio = undefined;
     if (pedidoId !== undefined) void this.enviarRestantes(pedidoId);
+  }
+
+  perguntaDeInicio<T>(pergunta: () => Promise<T>): Promise<T> {
+    const feita = this.perguntas.then(pergunta, pergunta);
+    this.perguntas = feita.catch(() => undefined);
+    return feita;
   }
 
   /** At start: the stored customer's unfinished order, sent now on "Enviar agora". */

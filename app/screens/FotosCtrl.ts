@@ -114,7 +114,7 @@ export class FotosCtrl extends Screen {
     void this.carregarPublicidade();
     void this.checkout.carregar();
     // A kept cart is offered back first; a pick the phone handed back then joins it.
-    void this.guardado.retomar(this).then(() => this.tomarEscolhaPendente());
+    void this.guardado.retomar(this, (pergunta) => this.app.perguntaDeInicio(pergunta)).then(() => this.tomarEscolhaPendente());
   }
 
   /** The cart as it is kept in the store (fotos/guardado); the page calls guardarCarrinho when it changes. */

@@ -96,6 +96,11 @@ export interface RootFrame {
   openApp(): void;
   /** The unsent photos of a kept order, as "Enviar agora" sends them. */
   enviarRestantes(pedidoId: string): Promise<void>;
+  /**
+   * The questions a start may raise (an unsent order, a kept cart, an interrupted pick) are
+   * asked one at a time, after the version notice: each waits until the one before is settled.
+   */
+  perguntaDeInicio<T>(pergunta: () => Promise<T>): Promise<T>;
   /** The pending pick, once: the photo screen takes it when it opens. */
   takePendingPick(): PickedPicture[] | null;
 }

@@ -6,7 +6,7 @@ export const TEXTO_SELECAO_INTERROMPIDA = 'A seleção de fotos foi interrompida
  * At start: a pick the phone ended the app during is told, on the photo screen; a gallery
  * result that the phone hands back to the restarted app is taken there as a fresh pick.
  */
-export async function resumeInterruptedPick(app: Pick<RootFrame, 'platform' | 'nav' | 'pendingPick' | 'currentScreen'>): Promise<void> {
+export async function resumeInterruptedPick(app: Pick<RootFrame, 'platform' | 'nav' | 'pendingPick' | 'currentScreen' | 'perguntaDeInicio'>): Promise<void> {
   const { platform, nav } = app;
   let handedBack = false;
   platform.lifecycle.onRestoredPick((pictures) => {
@@ -29,5 +29,5 @@ export async function resumeInterruptedPick(app: Pick<RootFrame, 'platform' | 'n
   if (!interrupted || handedBack) return;
   // Plain navigation: the photo screen already shown is not built again.
   nav.go('app.fotos');
-  await platform.popups.alert('Atenção', TEXTO_SELECAO_INTERROMPIDA);
+  await app.perguntaDeInicio(() => platform.popups.alert('Atenção', TEXTO_SELECAO_INTERROMPIDA));
 }

@@ -41,11 +41,23 @@ export function textoGuardado(host: GuardadoHost, arquivo?: (img: string) => Ent
   return c ? JSON.stringify(c) : '';
 }
 
+/**
+ * The kept cart of a cart whose order has now had all its photos: it was left behind by an
+ * ended app, and the order it became is done, as leaving the photo screen after the upload
+ * would have taken it. Resolves with the addresses of its photos, for the caller to let go.
+ */
+export async function esquecerCarrinhoDoPedido(store: Env['platform']['store'], carrinho: string): Promise<string[]> {
+  const c = lerCarrinhoGuardado(await store.get(CHAVE_CARRINHO).catch(() => null));
+  if (!c || carrinho === '' || c.carrinho !== carrinho) return [];
+  await store.remove(CHAVE_CARRINHO).catch(() => undefined);
+  return c.entradas.map((e) => e.img);
+}
+
 export interface Guardador {
   /** The cart changed: `texto` is written once the cart has rested. */
   agendar(texto: string): void;
-  /** At the screen's start: the kept cart, if there is one, is offered back. */
-  retomar(host: GuardadoHost): Promise<void>;
+  /** At the screen's start: the kept cart, if there is one, is offered back, in its turn among the start's questions. */
+  retomar(host: GuardadoHost, naVez: <T>(pergunta: () => Promise<T>) => Promise<T>): Promise<void>;
   /** The screen is left: nothing is kept any more. */
   descartar(): void;
 }
@@ -165,16 +177,20 @@ export function guardador(env: Env): Guardador {
 
   return {
     agendar,
-    async retomar(host) {
+    async retomar(host, naVez) {
       try {
-        const c = lerCarrinhoGuardado(await store.get(CHAVE_CARRINHO).catch(() => null));
-        if (!c || !host.alive) return;
-        if (await env.popups.confirm(TITULO_CARRINHO, textoCarrinhoGuardado(c), BOTOES_CARRINHO)) {
-          await continuar(host, c);
-        } else {
-          void soltarArquivos(env.platform, c.entradas.map((e) => e.img));
-          await store.remove(CHAVE_CARRINHO).catch(() => undefined);
-        }
+        if ((await store.get(CHAVE_CARRINHO).catch(() => null)) === null) return;
+        await naVez(async () => {
+          // Read in its turn: an unsent order finished before it may have taken the cart with it.
+          const c = lerCarrinhoGuardado(await store.get(CHAVE_CARRINHO).catch(() => null));
+          if (!c || !host.alive) return;
+          if (await env.popups.confirm(TITULO_CARRINHO, textoCarrinhoGuardado(c), BOTOES_CARRINHO)) {
+            await continuar(host, c);
+          } else {
+            void soltarArquivos(env.platform, c.entradas.map((e) => e.img));
+            await store.remove(CHAVE_CARRINHO).catch(() => undefined);
+          }
+        });
       } finally {
         pronto = true;
         // What the screen holds now (the cart brought back, or a pick made meanwhile) is what is kept.

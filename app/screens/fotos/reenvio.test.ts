@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { CHAVE_CARRINHO } from '../../order/guardado';
 import { CHAVE_ENVIOS, lerEnvios } from '../../order/pendente';
 import { fakePlatform, flush, type FakePlatform } from '../../platform/fake';
 import { pagseguroUrl } from '../../settings';
+import { FotosCtrl } from '../FotosCtrl';
 import { PedidoDetailsCtrl } from '../PedidoDetailsCtrl';
 import { rootSetup } from '../testkit';
 import { screenEnv } from '../env';
@@ -68,6 +70,8 @@ describe('an order whose photos did not all go out', () => {
       ['Imagens enviadas com Sucesso!'], [pagseguroUrl + '/v2/checkout/payment.html?code=C0DE%2B%2F%3D'], [['app.pedidos']],
     ]);
     expect([p.store.values.has(CHAVE_ENVIOS), p.files.released]).toEqual([false, [['blob:foto1', 'blob:foto2', 'blob:foto3', 'blob:foto4', 'blob:foto5']]]);
+    // The cart the ended app kept became this order, now done: it is not offered back.
+    expect(p.store.values.has(CHAVE_CARRINHO)).toBe(false);
   });
 
   it('"Depois" leaves it; the order\'s detail then offers "Enviar fotos restantes", which does the same', async () => {
@@ -173,6 +177,45 @@ describe('an unsent order whose photos come back at other addresses (the phone\'
     await flush();
     expect(p.upload.sent.map((u) => [u.request.file, chave(u)])).toEqual([3, 4, 5].map((i) => [`copia:${i}`, chaves[i - 1]]));
     expect([p.gallery.asked, p.popups.alertTexts]).toEqual([[], ['Imagens enviadas com Sucesso!']]);
+  });
+});
+
+describe('the questions of one start', () => {
+  /** The app started again on the photo screen, with the cart kept and the order unsent that an ended app left. */
+  async function reiniciarNaTelaDeFotos(antes: FakePlatform) {
+    const p = fakePlatform();
+    p.store = antes.store;
+    p.http.on('GET', '/user/getVersao', { success: true, data: [{ ios: 2 }] });
+    p.http.on('GET', '/user/info', { success: true, data: cliente });
+    p.http.on('POST', '/user/calcularValor', { valor: 12 });
+    const r = rootSetup(p);
+    await r.app.enter();
+    const fotos: FotosCtrl = new FotosCtrl(screenEnv(r.root, r.app, {}, () => fotos.alive));
+    fotos.enter();
+    await flush();
+    return { ...r, fotos };
+  }
+
+  it('are asked one at a time, the unsent order first; "Depois" then lets the kept cart be asked about', async () => {
+    const s = await cortadoApos(2);
+    expect(s.p.store.values.has(CHAVE_CARRINHO)).toBe(true);
+    const { p, fotos } = await reiniciarNaTelaDeFotos(s.p);
+    expect(p.popups.confirms.map((c) => c.title)).toEqual(['Envio não concluído']);
+    p.popups.confirms[0].close(false);
+    await flush();
+    expect(p.popups.confirms.map((c) => c.title)).toEqual(['Envio não concluído', 'Pedido não finalizado']);
+    p.popups.confirms[1].close(true);
+    await flush();
+    expect(fotos.imagens).toHaveLength(5);
+  });
+
+  it('"Enviar agora" finishes the order, and the cart it was made of is not offered back', async () => {
+    const s = await cortadoApos(2);
+    const { p } = await reiniciarNaTelaDeFotos(s.p);
+    p.popups.confirms[0].close(true);
+    await flush();
+    expect([p.upload.sent.length, p.popups.alertTexts]).toEqual([3, ['Imagens enviadas com Sucesso!']]);
+    expect([p.popups.confirms.map((c) => c.title), p.store.values.has(CHAVE_CARRINHO)]).toEqual([['Envio não concluído'], false]);
   });
 });
 

@@ -5,6 +5,7 @@ import { donoDoEnvio, envioDoUsuario, textoEnvioPendente, type EnvioPendente } f
 import { lerEnviosPendentes } from '../../store/EnviosPendentes';
 import { loadUser } from '../../store/UserStore';
 import type { Navigator } from '../frame';
+import { esquecerCarrinhoDoPedido } from './guardado';
 import { correr, corridaDoRegistro, devolverArquivos, irPagseguro, soltarArquivos, type EnvioEnv, type FimEnvio } from './envio';
 
 /** What a resend outside the photo screen needs: the root frame's platform, backend and navigator. */
@@ -37,7 +38,8 @@ export async function enviarRestantes(env: ReenvioEnv, pedidoId: string): Promis
   const fim = await correr(env, corridaDoRegistro(env, r, () => true));
   if (fim !== 'concluido') return fim;
   await env.platform.loading.hide();
-  void soltarArquivos(env.platform, r.fotos.map((f) => f.img));
+  const doCarrinho = await esquecerCarrinhoDoPedido(env.platform.store, r.carrinho);
+  void soltarArquivos(env.platform, [...new Set([...r.fotos.map((f) => f.img), ...doCarrinho])]);
   await env.popups.alert('Salvo', 'Imagens enviadas com Sucesso!');
   if (r.meio_pagamento === 'PAGSEGURO') await irPagseguro(env.platform.browser, env.platform.log, r.checkout_code);
   env.nav.go('app.pedidos');
