@@ -104,6 +104,8 @@ export class Phone {
   readonly awakeHistory: boolean[] = [];
   /** iOS's background tasks begun and not yet ended, by the callback id that names them. */
   readonly backgroundTasks = new Set<string>();
+  /** The phone's storage is full: every write of a file fails, as Android's IOException (ENOSPC) and iOS's NSFileWriteOutOfSpaceError do. */
+  storageFull = false;
   /** Milliseconds between the upload's 64 KB chunks: a phone's network is no loopback. */
   uploadPaceMs = 0;
   /** Upload progress events sent, per upload. */
@@ -366,6 +368,10 @@ export class Phone {
     return abs;
   }
 
+  private checkRoom(): void {
+    if (this.storageFull) throw new CallError('No space left on device');
+  }
+
   /** The gallery file behind a content:// address this process may still read. */
   private readableContent(uri: string): string {
     if (this.os !== 'android') throw new CallError(`Unable to resolve the provided uri=${uri}`);
@@ -403,11 +409,13 @@ export class Phone {
       Filesystem: {
         // No encoding: the data is base64, as both phones' Filesystem plugins read it.
         writeFile: ({ path: p, directory, data }) => {
+          this.checkRoom();
           const file = this.file(p, directory);
           fs.writeFileSync(file, Buffer.from(data, 'base64'));
           return { uri: 'file://' + file };
         },
         appendFile: ({ path: p, directory, data }) => {
+          this.checkRoom();
           fs.appendFileSync(this.file(p, directory), Buffer.from(data, 'base64'));
         },
         getUri: ({ path: p, directory }) => ({ uri: 'file://' + this.file(p || '.', directory) }),
@@ -439,6 +447,7 @@ export class Phone {
           if (String(to).startsWith('content://')) throw new CallError('Cannot copy to a content:// uri');
           if (!fs.existsSync(path.dirname(target))) throw new CallError('The parent directory does not exist');
           if (!fs.existsSync(source)) throw new CallError(`The file/directory at ${from} does not exist`);
+          this.checkRoom();
           fs.copyFileSync(source, target);
           return { uri: 'file://' + target };
         },

@@ -320,6 +320,27 @@ describe.each(['android', 'ios'] as const)('a cart the phone ended, as %s', (sys
     expect(fotos.every((f) => fs.existsSync(f))).toBe(true);
   });
 
+  it.runIf(system === 'android')('with no room for its own copies: "Continuar" asks for the photos again and finds them in the gallery', async () => {
+    const phone = await newPhone(await loginUser(stack), system);
+    let { page } = phone;
+    await expect.poll(() => at(page)).toBe('#/app/fotos');
+    const fotos = await galeria(phone, 2);
+    phone.storageFull = true;
+    await pedirFotos(phone, fotos);
+    await expect.poll(() => phone.prefs.has('carrinho_guardado')).toBe(true);
+    await expect.poll(() => phone.console.some((l) => l.includes('photo not copied'))).toBe(true);
+    page = await phone.restart();
+    phone.storageFull = false;
+    await page.locator('ion-alert', { hasText: 'pedido não finalizado com 2 foto(s)' }).getByRole('button', { name: 'Continuar' }).click();
+    const aviso = page.locator('ion-alert', { hasText: 'Selecione de novo as fotos deste pedido para continuar.' });
+    phone.nextPick = [...fotos].reverse();
+    await aviso.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.locator('.contagem').textContent()).toBe('2 fotos selecionadas');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    // Kept again, now that there is room.
+    await expect.poll(() => proprias(phone).length).toBe(2);
+  });
+
   it('"Descartar" starts an empty photo screen and removes the kept cart and its files', async () => {
     const { phone, page } = await carrinhoEncerrado();
     const pergunta = page.locator('ion-alert', { hasText: 'pedido não finalizado com 3 foto(s)' });

@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { KeyValueStore, Log, PickedFiles } from '../types';
-import { pickedContent, pickedCopy } from './gallery';
+import { pickedContent, pickedCopy, pickedIdentity } from './gallery';
 import { KeptCopies } from './kept-copies';
 
 /** A folder of the caches named by a UUID: where iOS's picker (FilePicker.saveTemporaryFile) puts each copy. */
@@ -51,7 +51,7 @@ export class NativePickedFiles implements PickedFiles {
     return new Map([...web, ...copias]);
   }
 
-  identity(url: string) { return this.convertidas.identity(url); }
+  identity(url: string) { return pickedIdentity(url) ?? this.convertidas.identity(url); }
 
   async release(urls: readonly string[]): Promise<void> {
     await this.convertidas.release(urls).catch(() => undefined);

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { FilePicker, type PickedFile } from '@capawesome/capacitor-file-picker';
-import type { Gallery, GalleryOptions, KeyValueStore, Loading, PickedPicture } from '../types';
+import type { FileIdentity, Gallery, GalleryOptions, KeyValueStore, Loading, PickedPicture } from '../types';
 import { pictureUrl } from '../web/files';
 import { comoFotoComum } from '../web/heic';
 import { consoleLog } from '../web/small';
@@ -21,6 +21,16 @@ const copies = new Map<string, string>();
 
 /** The content:// address behind an address handed on (Android), while this process holds its grant. */
 const contents = new Map<string, string>();
+/**
+ * The gallery photo's name, length and date behind an address handed on (Android: the
+ * provider's DISPLAY_NAME, SIZE and DATE_MODIFIED, the same at every pick; iOS reports the
+ * date of its copy, which a second pick changes).
+ */
+const identities = new Map<string, FileIdentity>();
+
+export function pickedIdentity(url: string): FileIdentity | undefined {
+  return identities.get(url);
+}
 
 export function pickedSize(url: string): number | undefined {
   return sizes.get(url);
@@ -45,13 +55,16 @@ export const PICK_NOTE = 'selecaoFotosAberta';
  * the picker's byte-for-byte copy in the caches folder). A HEIC is converted as the browser's
  * pick converts it, and the JPEG goes on as a blob address.
  */
-export async function comum(file: Pick<PickedFile, 'webPath' | 'path' | 'mimeType' | 'name' | 'size'>): Promise<PickedPicture | undefined> {
+export async function comum(file: Pick<PickedFile, 'webPath' | 'path' | 'mimeType' | 'name' | 'size' | 'modifiedAt'>): Promise<PickedPicture | undefined> {
   const url = file.webPath ?? (file.path ? Capacitor.convertFileSrc(file.path) : undefined);
   if (!url) return undefined;
   const handed = await asShown(url, file);
   if (handed.url === url && typeof file.size === 'number' && file.size >= 0) sizes.set(url, file.size);
   if (file.path?.startsWith('file://')) copies.set(handed.url, file.path);
-  if (file.path?.startsWith('content://') && handed.url === url) contents.set(url, file.path);
+  if (file.path?.startsWith('content://') && handed.url === url) {
+    contents.set(url, file.path);
+    if (file.name && typeof file.size === 'number' && typeof file.modifiedAt === 'number') identities.set(url, { nome: file.name, tamanho: file.size, data: file.modifiedAt });
+  }
   return handed;
 }
 
