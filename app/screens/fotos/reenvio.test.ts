@@ -27,9 +27,10 @@ async function cortadoApos(enviadas: number): Promise<S> {
 }
 
 /** The app started again on the same phone: its store is what outlives the process. */
-async function reiniciar(antes: FakePlatform, user: unknown = cliente) {
+async function reiniciar(antes: FakePlatform, user: unknown = cliente, preparar: (p: FakePlatform) => void = () => undefined) {
   const p = fakePlatform();
   p.store = antes.store;
+  preparar(p);
   if (user !== null) p.store.values.set('user', JSON.stringify(user));
   p.http.on('GET', '/user/getVersao', { success: true, data: [{ ios: 2 }] });
   p.http.on('GET', '/user/info', { success: true, data: user ?? {} });
@@ -143,17 +144,12 @@ describe('an unsent order whose photos the device could not keep', () => {
     await flush();
     const chaves = registros(s.p)[0].fotos.map((f) => f.chave);
     // The new page has none of them, and kept nothing.
-    const p = fakePlatform();
-    p.store = s.p.store;
-    for (const i of [2, 3]) p.files.lost.add(`blob:foto${i}`);
-    p.files.identities.set('nova:3', { nome: 'IMG_3.jpg', tamanho: 3000, data: 1 });
-    p.files.identities.set('nova:2', { nome: 'IMG_2.jpg', tamanho: 2000, data: 1 });
-    p.gallery.next = [{ url: 'nova:3' }, { url: 'nova:2' }];
-    p.http.on('GET', '/user/getVersao', { success: true, data: [{ ios: 2 }] });
-    p.http.on('GET', '/user/info', { success: true, data: cliente });
-    const { app } = rootSetup(p);
-    await app.enter();
-    await flush();
+    const { p } = await reiniciar(s.p, cliente, (p) => {
+      for (const i of [2, 3]) p.files.lost.add(`blob:foto${i}`);
+      p.files.identities.set('nova:3', { nome: 'IMG_3.jpg', tamanho: 3000, data: 1 });
+      p.files.identities.set('nova:2', { nome: 'IMG_2.jpg', tamanho: 2000, data: 1 });
+      p.gallery.next = [{ url: 'nova:3' }, { url: 'nova:2' }];
+    });
     p.popups.confirms[0].close(true);
     await flush();
     expect(p.popups.alertTexts).toEqual(['Selecione de novo as fotos deste pedido para continuar.', 'Imagens enviadas com Sucesso!']);
@@ -165,14 +161,9 @@ describe('an unsent order whose photos come back at other addresses (the phone\'
   it('sends them from there, with their own keys, asking for nothing', async () => {
     const s = await cortadoApos(2);
     const chaves = registros(s.p)[0].fotos.map((f) => f.chave);
-    const p = fakePlatform();
-    p.store = s.p.store;
-    for (const i of [3, 4, 5]) p.files.movedTo.set(`blob:foto${i}`, `copia:${i}`);
-    p.http.on('GET', '/user/getVersao', { success: true, data: [{ ios: 2 }] });
-    p.http.on('GET', '/user/info', { success: true, data: cliente });
-    const { app } = rootSetup(p);
-    await app.enter();
-    await flush();
+    const { p } = await reiniciar(s.p, cliente, (p) => {
+      for (const i of [3, 4, 5]) p.files.movedTo.set(`blob:foto${i}`, `copia:${i}`);
+    });
     p.popups.confirms[0].close(true);
     await flush();
     expect(p.upload.sent.map((u) => [u.request.file, chave(u)])).toEqual([3, 4, 5].map((i) => [`copia:${i}`, chaves[i - 1]]));
@@ -183,13 +174,7 @@ describe('an unsent order whose photos come back at other addresses (the phone\'
 describe('the questions of one start', () => {
   /** The app started again on the photo screen, with the cart kept and the order unsent that an ended app left. */
   async function reiniciarNaTelaDeFotos(antes: FakePlatform) {
-    const p = fakePlatform();
-    p.store = antes.store;
-    p.http.on('GET', '/user/getVersao', { success: true, data: [{ ios: 2 }] });
-    p.http.on('GET', '/user/info', { success: true, data: cliente });
-    p.http.on('POST', '/user/calcularValor', { valor: 12 });
-    const r = rootSetup(p);
-    await r.app.enter();
+    const r = await reiniciar(antes, cliente, (p) => p.http.on('POST', '/user/calcularValor', { valor: 12 }));
     const fotos: FotosCtrl = new FotosCtrl(screenEnv(r.root, r.app, {}, () => fotos.alive));
     fotos.enter();
     await flush();
