@@ -70,7 +70,8 @@ describe('the kept cart in the browser', () => {
       else await route.abort('connectionreset');
     });
     const pedido = await registrarNaLoja(page);
-    const marcadas = () => page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.envios_pendentes') ?? '[]') as Array<{ fotos: Array<{ enviada: boolean }> }>)[0]?.fotos.filter((f) => f.enviada).length);
+    // Each arrival is a mark beside the record, by order.
+    const marcadas = () => page.evaluate((id) => (JSON.parse(localStorage.getItem('CapacitorStorage.envios_pendentes_enviadas') ?? '{}') as Record<string, number[]>)[id]?.length ?? 0, String(pedido));
     await page.locator('ion-alert', { hasText: 'Erro ao tentar enviar imagem (3)' }).waitFor();
     expect(await marcadas()).toBe(2);
 

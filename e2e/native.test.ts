@@ -390,7 +390,8 @@ describe.each(['android', 'ios'] as const)('an order the phone ended mid-upload,
     await expect.poll(() => page.locator('.contagem').textContent()).toBe('5 fotos selecionadas');
     // Slow enough that the app is ended while the third photo is going out.
     const pedido = await registrarNaLoja(page, () => { phone.uploadPaceMs = 150; });
-    const enviadas = () => (JSON.parse(phone.prefs.get('envios_pendentes') ?? '[]') as Array<{ fotos: Array<{ enviada: boolean }> }>)[0]?.fotos.filter((f) => f.enviada).length;
+    // Each arrival is a mark beside the record, by order.
+    const enviadas = () => (JSON.parse(phone.prefs.get('envios_pendentes_enviadas') ?? '{}') as Record<string, number[]>)[String(pedido)]?.length ?? 0;
     await expect.poll(enviadas, { timeout: 20_000 }).toBe(2);
     // The screen stays on while the photos go (and on iOS the photo in flight has background time).
     expect([phone.keptAwake, phone.backgroundTasks.size]).toEqual([true, system === 'ios' ? 1 : 0]);
@@ -415,7 +416,7 @@ describe.each(['android', 'ios'] as const)('an order the phone ended mid-upload,
     expect(new Set(chaves).size).toBe(5);
     const lista = await fetch(`${stack.apiUrl}/user/pedidos`, { headers: { Authorization: 'Bearer ' + cliente.access_token } }).then((r) => r.json()) as { data: unknown[] };
     expect(lista.data).toHaveLength(1);
-    expect(phone.prefs.has('envios_pendentes')).toBe(false);
+    expect([phone.prefs.has('envios_pendentes'), phone.prefs.has('envios_pendentes_enviadas')]).toEqual([false, false]);
     await expect.poll(() => fs.readdirSync(phone.cache)).toEqual([]);
   });
 });

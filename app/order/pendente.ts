@@ -184,3 +184,31 @@ export function lerEnvios(text: string | null): EnvioPendente[] {
     }];
   });
 }
+
+/**
+ * Key of the photos marked as arrived since their records were last written whole, by order:
+ * a photo's mark rewrites this short list, not every record with all its photos.
+ */
+export const CHAVE_ENVIADAS = 'envios_pendentes_enviadas';
+
+export type Marcas = Record<string, number[]>;
+
+/** The stored marks; an unreadable text reads as none (the photos are then sent again, with their own keys). */
+export function lerMarcas(text: string | null): Marcas {
+  if (text === null) return {};
+  let value: unknown;
+  try { value = JSON.parse(text); } catch { return {}; }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  const out: Marcas = {};
+  for (const [id, v] of Object.entries(value as Record<string, unknown>)) {
+    if (Array.isArray(v)) out[id] = v.filter((i): i is number => Number.isInteger(i) && (i as number) >= 0);
+  }
+  return out;
+}
+
+/** The records with their marks applied; a record done by them goes. */
+export function comMarcas(lista: readonly EnvioPendente[], marcas: Marcas): EnvioPendente[] {
+  let out = [...lista];
+  for (const [id, posicoes] of Object.entries(marcas)) for (const i of posicoes) out = marcarEnviada(out, id, i);
+  return out;
+}

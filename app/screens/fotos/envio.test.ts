@@ -22,6 +22,7 @@ describe('photo upload', () => {
     expect(s.p.files.released).toEqual([]);
     s.p.upload.sent[2].respond(201);
     await run;
+    await flush();
     expect(s.p.files.released).toEqual([s.p.upload.sent.map((u) => u.request.file)]);
     const [primeiro, segundo] = s.p.upload.sent.map((u) => u.request);
     expect(primeiro).toMatchObject({ url: apiUrl + '/upload', fileKey: 'imagem', mimeType: 'image/jpeg', headers: { Authorization: 'Bearer tok' } });

@@ -4,14 +4,14 @@ import { asText } from '../../api/read';
 import type { Backend } from '../../api/backend';
 import type { ItemImagem } from '../../order/item';
 import { mesmoArquivo, TEXTO_SELECIONE_DE_NOVO } from '../../order/guardado';
-import { arquivosEmUso, donoDoEnvio, itemDaFoto, marcarEnviada, novoEnvio, novosEnderecos, guardarEnvio, restantes, type EnvioPendente } from '../../order/pendente';
+import { arquivosEmUso, donoDoEnvio, itemDaFoto, novoEnvio, novosEnderecos, guardarEnvio, restantes, type EnvioPendente } from '../../order/pendente';
 import type { Pedido } from '../../order/pedido';
 import { ProgressoEnvio } from '../../order/progresso';
 import { texto } from '../../order/texto';
 import { baseEnvio, envioAceito, envioFoto, textoEnviando, textoFalhaEnvio } from '../../order/upload';
 import type { Browser, Log, Platform, Popups } from '../../platform/types';
 import { apiUrlLoja, idempotencyKeys, pagseguroUrl } from '../../settings';
-import { lerEnviosPendentes, mudarEnviosPendentes } from '../../store/EnviosPendentes';
+import { lerEnviosPendentes, marcarEnviadaPendente, mudarEnviosPendentes } from '../../store/EnviosPendentes';
 import { loadUser } from '../../store/UserStore';
 import type { Env } from '../env';
 import type { RootFrame } from '../frame';
@@ -204,7 +204,7 @@ export function corridaDoRegistro(env: EnvioEnv, r: EnvioPendente, vivo: () => b
     chaves: faltam.map((i) => r.fotos[i].chave),
     pedidoId: r.pedido_id,
     base: () => r.base,
-    chegou: (j) => void mudarEnviosPendentes(env.platform.store, (l) => marcarEnviada(l, r.pedido_id, faltam[j]))
+    chegou: (j) => void marcarEnviadaPendente(env.platform.store, r.pedido_id, faltam[j])
       .catch((e: unknown) => env.platform.log.info('unsent record not marked: ' + String(e))),
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHAVE_CARRINHO } from '../../order/guardado';
-import { CHAVE_ENVIOS, lerEnvios } from '../../order/pendente';
+import { CHAVE_ENVIADAS, CHAVE_ENVIOS, comMarcas, lerEnvios, lerMarcas } from '../../order/pendente';
 import { fakePlatform, flush, type FakePlatform } from '../../platform/fake';
 import { pagseguroUrl } from '../../settings';
 import { FotosCtrl } from '../FotosCtrl';
@@ -13,7 +13,7 @@ import './reenvio';
 
 const cliente = { id: 9, access_token: 'tok', saldoMilhas: 100, cep: '75600-000', endereco: 'Rua X', bairro: 'Centro', cidade: 'Termalia', estado: 'GO' };
 const chave = (u: { request: { headers: Record<string, string> } }) => u.request.headers['Idempotency-Key'];
-const registros = (p: FakePlatform) => lerEnvios(p.store.values.get(CHAVE_ENVIOS) ?? null);
+const registros = (p: FakePlatform) => comMarcas(lerEnvios(p.store.values.get(CHAVE_ENVIOS) ?? null), lerMarcas(p.store.values.get(CHAVE_ENVIADAS) ?? null));
 
 /** A PagSeguro order of five photos whose first two arrived before the phone ended the app. */
 async function cortadoApos(enviadas: number): Promise<S> {
@@ -112,7 +112,7 @@ describe('an order whose photos did not all go out', () => {
     p.popups.confirms[0].close(true);
     await flush();
     expect([p.upload.sent.length, p.popups.confirms.at(-1)!.text, p.loading.visible]).toEqual([1, expect.stringContaining('Erro ao tentar enviar imagem (1)'), false]);
-    expect(lerEnvios(p.store.values.get(CHAVE_ENVIOS)!)[0].fotos.filter((f) => !f.enviada).length).toBe(4);
+    expect(registros(p)[0].fotos.filter((f) => !f.enviada).length).toBe(4);
   });
 
   it('a 401 while the rest goes out ends the session; after the login the same order goes on', async () => {
