@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import { createApp, shallowRef, type ShallowRef } from 'vue';
 
@@ -13,8 +12,9 @@ import App from './App.vue';
 import { markFirstScreen } from './first-screen';
 import { FrameView } from './frame-view';
 import { definePhotoScreenElements } from './photo-screen-elements';
+import { inNativeShell } from './platform/shell';
 import { LocalStore } from './platform/web/store';
-import { fallbackRoute, type Fallback } from './routes';
+import { fallbackRoute, type Fallback } from './fallback';
 import { isUserStored } from './store/UserStore';
 import Home from './templates/home.vue';
 import { loadFailedPage } from './templates/load-failed';
@@ -36,7 +36,7 @@ async function start() {
   // the entry, shows before the root frame and the router are built: it takes a tap sooner,
   // and the router then opens it as its first screen, the same page kept. The photo screen
   // needs them, and on a phone the store is the platform's: there the frame waits for them.
-  const fallback = Capacitor.isNativePlatform() ? undefined : fallbackRoute(await isUserStored(new LocalStore()));
+  const fallback = inNativeShell() ? undefined : fallbackRoute(await isUserStored(new LocalStore()));
   markFirstScreen(() => document.querySelector('#main-content > .ion-page'));
   if (fallback === '/app/home') {
     view.showFirst('menuContent', Home);

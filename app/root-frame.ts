@@ -1,6 +1,7 @@
 // The root frame and everything behind it: the platform, the backend client, the navigator and
 // the router. A chunk of its own, fetched beside the entry: the welcome screen shows and takes a
 // tap before it has run (see main.ts).
+import { menuController } from '@ionic/vue';
 import { markRaw, reactive, type ShallowRef } from 'vue';
 import { ApiClient } from './api/ApiClient';
 import type { FrameView } from './frame-view';
@@ -11,6 +12,7 @@ import { closeTopOverlay, dismissOrphans } from './platform/web/overlays';
 import { fallbackRoute, type Fallback } from './routes';
 import { startRouting } from './routing';
 import { AppCtrl } from './screens/AppCtrl';
+import { screenEnv } from './screens/env';
 import { resumeInterruptedPick } from './screens/pick';
 import { startPlatform } from './screens/startup';
 import { apiUrl } from './settings';
@@ -33,7 +35,13 @@ export async function buildRoot(root: ShallowRef<Root | undefined>, view: FrameV
   const nav = new RouterNavigator(view, { closeTop: closeTopOverlay, dismissOrphans }, platform.lifecycle);
   const app = reactive(new AppCtrl(markRaw({ platform, http: client, nav })));
   void app.enter();
-  root.value = { env: app.env, app, nav };
+  root.value = {
+    env: app.env,
+    app,
+    nav,
+    screenEnv: (params, isAlive) => screenEnv(app.env, app, params, isAlive),
+    closeMenu: () => menuController.close(),
+  };
 
   // The app opens at no route of its own: its first screen is always the fallback.
   await startRouting(nav, first, openedAt);

@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import type { Slot } from './frame-view';
 import type { RouteName } from './screens/frame';
+import type { Fallback } from './fallback';
 import { guarded } from './templates/load-failed';
 
 type Page = () => Promise<unknown>;
@@ -38,12 +39,7 @@ export const screenRoutes: ScreenRoute[] = [
   { name: 'app.browse', path: '/browse', slot: 'menuContent', page: () => import('./templates/browse.vue') },
 ];
 
-export type Fallback = '/app/fotos' | '/app/home';
-
-/** Decided once at start: whether a user record is stored, whatever its value. */
-export function fallbackRoute(userStored: boolean): Fallback {
-  return userStored ? '/app/fotos' : '/app/home';
-}
+export { fallbackRoute, type Fallback } from './fallback';
 
 /** A page downloaded when first shown; one whose download fails shows a short message instead. */
 export const lazyPage = (r: ScreenRoute): Page => guarded(r.page);

@@ -1,19 +1,7 @@
 import { ScopedRequester } from '../api/ApiClient';
 import { Backend } from '../api/backend';
-import type { Platform, Popups, Timer } from '../platform/types';
-import type { Navigator, RootEnv, RootFrame, RouteParams } from './frame';
-
-/** What a screen gets. Its backend, popups and timer drop their results once it is left. */
-export interface Env {
-  platform: Platform;
-  api: Backend;
-  popups: Popups;
-  timer: Timer;
-  nav: Navigator;
-  app: RootFrame;
-  /** Route parameters: path segments and those passed by name only (`title`). */
-  params: RouteParams;
-}
+import type { RootEnv, RootFrame, RouteParams } from './frame';
+import type { Env } from './screen';
 
 const never = new Promise<never>(() => {});
 
@@ -38,18 +26,6 @@ export function screenEnv(root: RootEnv, app: RootFrame, params: RouteParams, is
   };
 }
 
-/**
- * Base of every screen controller. The page wraps the instance in reactive(), then
- * calls enter(); leave() runs when the page goes away.
- */
-export abstract class Screen {
-  alive = true;
-
-  constructor(protected env: Env) {}
-
-  get app(): RootFrame { return this.env.app; }
-
-  enter(): void | Promise<void> {}
-
-  leave(): void { this.alive = false; }
-}
+// In a module of their own, so that the welcome screen's controller, which comes with the
+// entry, does not bring the backend client along.
+export { Screen, type Env } from './screen';

@@ -2,14 +2,21 @@ import { inject, markRaw, onBeforeUnmount, reactive, shallowRef, watch, type Inj
 import type { FrameView } from '../frame-view';
 import type { RouterNavigator } from '../navigator';
 import type { AppCtrl } from '../screens/AppCtrl';
-import { screenEnv, type Env, type Screen } from '../screens/env';
-import type { LoginListener, RootEnv } from '../screens/frame';
+import type { LoginListener, RootEnv, RouteParams } from '../screens/frame';
+import type { Env, Screen } from '../screens/screen';
 import { routeParams } from '../route-params';
 
 export interface Root {
   env: RootEnv;
   app: AppCtrl;
   nav: RouterNavigator;
+  /**
+   * A screen's environment, made by the root frame's chunk: the backend client it holds
+   * stays out of the entry, which the welcome screen comes with.
+   */
+  screenEnv(params: RouteParams, isAlive: () => boolean): Env;
+  /** Closes the side menu if it is open. */
+  closeMenu(): Promise<unknown>;
 }
 
 /** The root frame: none until it is built, which may be after the welcome screen is up (see main.ts). */
@@ -79,7 +86,7 @@ function makeScreen<C extends Screen>(root: Root, make: (env: Env) => C): C {
   const params = routeParams(root.nav.shown.value.params, typeof history !== 'undefined' ? history.state : null);
 
   // The platform and the backend client stay plain objects inside the reactive controller.
-  const env = markRaw(screenEnv(root.env, root.app, params, () => ctrl.alive));
+  const env = markRaw(root.screenEnv(params, () => ctrl.alive));
   const ctrl = reactive(make(env)) as C;
   root.app.currentScreen = ctrl as LoginListener;
   void ctrl.enter();
