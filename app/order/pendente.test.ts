@@ -34,6 +34,9 @@ describe('the unsent-upload record', () => {
     expect(marcarEnviada(marcarEnviada(lista, '6', 1), '5', 7)).toEqual(lista);
     lista = marcarEnviada(lista, '5', 1);
     expect(lista).toEqual([]);
+    // Several at once are the same as one after the other, positions it lacks left out.
+    expect(marcarEnviada([registro(5, 3)], '5', 2, 0, 9)).toEqual(marcarEnviada(marcarEnviada([registro(5, 3)], '5', 0), '5', 2));
+    expect(marcarEnviada([registro(5, 3)], '5', 0, 1, 2)).toEqual([]);
   });
 
   it.each([

@@ -105,10 +105,12 @@ export function guardarEnvio(lista: readonly EnvioPendente[], novo: EnvioPendent
   return [...lista.filter((r) => r.carrinho !== novo.carrinho && r.pedido_id !== novo.pedido_id), novo].filter((r) => !concluido(r));
 }
 
-/** The records with the photo at `i` of order `pedidoId` marked as arrived; a done record goes. */
-export function marcarEnviada(lista: readonly EnvioPendente[], pedidoId: string, i: number): EnvioPendente[] {
+/** The records with the photos at these positions of order `pedidoId` marked as arrived; a done record goes. */
+export function marcarEnviada(lista: readonly EnvioPendente[], pedidoId: string, ...posicoes: number[]): EnvioPendente[] {
+  const marcadas = new Set(posicoes);
+  const marcar = (r: EnvioPendente) => ({ ...r, fotos: r.fotos.map((f, j) => (marcadas.has(j) ? { ...f, enviada: true } : f)) });
   return lista
-    .map((r) => (r.pedido_id === pedidoId && r.fotos[i] ? { ...r, fotos: r.fotos.map((f, j) => (j === i ? { ...f, enviada: true } : f)) } : r))
+    .map((r) => (r.pedido_id === pedidoId && posicoes.some((i) => r.fotos[i]) ? marcar(r) : r))
     .filter((r) => !concluido(r));
 }
 
@@ -209,6 +211,6 @@ export function lerMarcas(text: string | null): Marcas {
 /** The records with their marks applied; a record done by them goes. */
 export function comMarcas(lista: readonly EnvioPendente[], marcas: Marcas): EnvioPendente[] {
   let out = [...lista];
-  for (const [id, posicoes] of Object.entries(marcas)) for (const i of posicoes) out = marcarEnviada(out, id, i);
+  for (const [id, posicoes] of Object.entries(marcas)) out = marcarEnviada(out, id, ...posicoes);
   return out;
 }

@@ -38,12 +38,12 @@ export function mudarEnviosPendentes(store: KeyValueStore, mudar: (lista: EnvioP
   });
 }
 
-/** The photo at `i` of order `pedidoId` arrived. */
-export function marcarEnviadaPendente(store: KeyValueStore, pedidoId: string, i: number): Promise<void> {
+/** The photos at these positions of order `pedidoId` arrived. */
+export function marcarEnviadaPendente(store: KeyValueStore, pedidoId: string, ...posicoes: number[]): Promise<void> {
   return naFila(store, async () => {
     const [texto, textoMarcas] = await Promise.all([store.get(CHAVE_ENVIOS), store.get(CHAVE_ENVIADAS)]);
     const marcas = lerMarcas(textoMarcas);
-    marcas[pedidoId] = [...new Set([...(marcas[pedidoId] ?? []), i])];
+    marcas[pedidoId] = [...new Set([...(marcas[pedidoId] ?? []), ...posicoes])];
     const antes = lerEnvios(texto);
     const depois = comMarcas(antes, marcas);
     // The order's last photo: its record goes, and the list is written whole without it.

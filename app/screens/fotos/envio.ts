@@ -68,6 +68,8 @@ export interface Corrida {
   base(): string;
   /** The photo at `i` of the run arrived. */
   chegou(i: number): void;
+  /** Resolves once what `chegou` was told is in the store. */
+  assentar(): Promise<void>;
 }
 
 /** How a run ended: every photo arrived, the retry was declined, the session ended, or its screen went. */
@@ -93,6 +95,8 @@ export async function correr(env: EnvioEnv, c: Corrida): Promise<FimEnvio> {
   try {
     return await correrAcordado(env, c);
   } finally {
+    // Whoever reads the record next (the resend, the leave) sees every photo that arrived.
+    await c.assentar();
     await awake.release();
   }
 }
@@ -146,6 +150,8 @@ async function correrAcordado(env: EnvioEnv, c: Corrida): Promise<FimEnvio> {
     await loading.hide();
     if (!c.vivo()) { arquivos.soltarTodos(); return 'interrompido'; }
     await awake.release();
+    // An app ended at the prompt finds the photos that arrived marked.
+    await c.assentar();
     if (!(await env.popups.confirm('Atenção', textoFalhaEnvio(i)))) { arquivos.soltarTodos(); return 'recusado'; }
     await awake.hold();
     // The bar goes on from the photos that arrived; the time at the prompt is no pace.
@@ -196,16 +202,44 @@ export async function devolverArquivos(env: EnvioEnv, r: EnvioPendente): Promise
   return lista?.find((x) => x.pedido_id === r.pedido_id) ?? { ...r, fotos: r.fotos.map((f, i) => (enderecos.has(i) ? { ...f, img: enderecos.get(i)! } : f)) };
 }
 
+/**
+ * Marks of arrived photos, written together once the next photo has gone out: a write is a read
+ * of the records and a store call, work that would otherwise sit between every two photos. A mark
+ * lost to an app ended meanwhile only sends that photo again, under its key, and the lab keeps it once.
+ */
+function marcas(env: EnvioEnv, pedidoId: string) {
+  let fila: number[] = [];
+  let agendada: Promise<void> | undefined;
+  let ultima: Promise<void> = Promise.resolve();
+  const escrever = () => {
+    agendada = undefined;
+    const posicoes = fila;
+    fila = [];
+    ultima = marcarEnviadaPendente(env.platform.store, pedidoId, ...posicoes)
+      .catch((e: unknown) => env.platform.log.info('unsent record not marked: ' + String(e)));
+    return ultima;
+  };
+  return {
+    marcar(i: number): void {
+      fila.push(i);
+      // A task, not a microtask: the next photo's request is sent from the microtasks of this answer.
+      agendada ??= new Promise<void>((resolve) => setTimeout(resolve, 0)).then(escrever);
+    },
+    assentar: (): Promise<void> => agendada ?? ultima,
+  };
+}
+
 export function corridaDoRegistro(env: EnvioEnv, r: EnvioPendente, vivo: () => boolean): Corrida {
   const faltam = restantes(r);
+  const m = marcas(env, r.pedido_id);
   return {
     vivo,
     itens: faltam.map((i) => itemDaFoto(r.fotos[i])),
     chaves: faltam.map((i) => r.fotos[i].chave),
     pedidoId: r.pedido_id,
     base: () => r.base,
-    chegou: (j) => void marcarEnviadaPendente(env.platform.store, r.pedido_id, faltam[j])
-      .catch((e: unknown) => env.platform.log.info('unsent record not marked: ' + String(e))),
+    chegou: (j) => m.marcar(faltam[j]),
+    assentar: m.assentar,
   };
 }
 

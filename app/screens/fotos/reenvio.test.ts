@@ -49,6 +49,28 @@ describe('an order whose photos did not all go out', () => {
     expect(r.fotos.map((f) => f.chave)).toEqual(s.p.upload.sent.map(chave).concat(r.fotos.slice(3).map((f) => f.chave)));
   });
 
+  it('the retry prompt comes once the photos that arrived are marked: an app ended there sends only the rest', async () => {
+    const s = await checkoutSetup({ user: cliente, fotos: 3 });
+    await finalizar(s);
+    s.p.upload.autoStatus = undefined;
+    void pagar(s);
+    await flush();
+    // The store writes only when the test lets it.
+    const set = s.p.store.set.bind(s.p.store);
+    const escritas: Array<() => Promise<void>> = [];
+    s.p.store.set = (k, v) => new Promise<void>((resolve) => { escritas.push(() => set(k, v).then(resolve)); });
+    s.p.upload.sent[0].respond(200);
+    await flush();
+    s.p.upload.sent[1].respond(500);
+    await flush();
+    const falhas = () => s.p.popups.confirms.map((c) => c.text).filter((t) => t.startsWith('Erro ao tentar enviar'));
+    expect(falhas()).toEqual([]);
+    while (escritas.length > 0) await escritas.shift()!();
+    await flush();
+    expect(falhas()).toEqual([expect.stringContaining('Erro ao tentar enviar imagem (2)')]);
+    expect(registros(s.p)[0].fotos.map((f) => f.enviada)).toEqual([true, false, false]);
+  });
+
   it('after a start, "Enviar agora" sends the three that did not arrive with their own keys, then hands over', async () => {
     const s = await cortadoApos(2);
     const chaves = registros(s.p)[0].fotos.map((f) => f.chave);
