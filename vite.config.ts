@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ionicLazy } from './scripts/vite-ionic-lazy.js';
 import { cspMeta } from './scripts/vite-csp.js';
 import { firstScreenChunks, preloadChunks } from './scripts/vite-preload.js';
+import { entryGroup, lazyChunkGroup, pageSharedGroup } from './scripts/vite-chunks.js';
 import { FIRST_SCREEN_MARK, PHOTO_SCREEN_CHUNKS } from './app/start-names.js';
 
 export default defineConfig({
@@ -104,6 +105,17 @@ export default defineConfig({
         // table's loader for it stays for the other callers of buildRoutes.
         if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /templates\/home\.vue/.test(log.message)) return;
         handler(level, log);
+      },
+      output: {
+        codeSplitting: {
+          // The entry and the root frame as they would be without groups; then, with a stored
+          // user, what the photo screen shares with other pages as one chunk beside its own.
+          groups: [
+            entryGroup,
+            lazyChunkGroup('root-frame', 'app/root-frame.ts'),
+            pageSharedGroup('fotos-comum', 'app/templates/fotos/fotos.vue', ['app/main.ts', 'app/root-frame.ts']),
+          ],
+        },
       },
       treeshake: {
         // Ionic's component modules only define elements when asked; without this rule every

@@ -42,11 +42,26 @@ async function start() {
     view.showFirst('menuContent', Home);
     mount();
     requestAnimationFrame(() => setTimeout(() => void buildRoot(root, view, openedAt, fallback).then((frame) => frame?.started())));
-  } else {
-    // A failed download here is tried again when the header is shown.
-    const elements = fallback === '/app/fotos' ? definePhotoScreenElements().catch(() => undefined) : undefined;
-    const frame = await buildRoot(root, view, openedAt, fallback);
+  } else if (fallback === '/app/fotos') {
+    // The photo screen too shows before the router: its chunk is the one the route table
+    // loads, so the router's first navigation finds the same page and keeps it. A failed
+    // download here is tried again when the header is shown, or by the router.
+    const elements = definePhotoScreenElements().catch(() => undefined);
+    const page = import('./templates/fotos/fotos.vue').then((m) => m.default, () => undefined);
+    const frame = await buildRoot(root, view, openedAt, fallback, true);
+    const fotos = await page;
     await elements;
+    if (frame && fotos) {
+      view.showFirst('menuContent', fotos);
+      mount();
+      requestAnimationFrame(() => setTimeout(() => void frame.route().then(() => frame.started())));
+    } else {
+      await frame?.route();
+      mount();
+      frame?.started();
+    }
+  } else {
+    const frame = await buildRoot(root, view, openedAt, fallback);
     mount();
     frame?.started();
   }
@@ -56,13 +71,13 @@ async function start() {
  * The root frame's chunk. When it cannot be downloaded, the content area says so and tries
  * again when asked; none comes back then, and the frame starts itself once built.
  */
-async function buildRoot(root: ShallowRef<Root | undefined>, view: FrameView, openedAt: string, fallback?: Fallback) {
-  const attempt = () => import('./root-frame').then((chunk) => chunk.buildRoot(root, view, openedAt, fallback));
+async function buildRoot(root: ShallowRef<Root | undefined>, view: FrameView, openedAt: string, fallback?: Fallback, routeLater = false) {
+  const attempt = () => import('./root-frame').then((chunk) => chunk.buildRoot(root, view, openedAt, fallback, routeLater));
   try {
     return await attempt();
   } catch {
     const built = { render: () => null };
-    view.showFirst('menuContent', loadFailedPage(() => attempt().then((frame) => { frame.started(); return built; })));
+    view.showFirst('menuContent', loadFailedPage(() => attempt().then(async (frame) => { await frame.route(); frame.started(); return built; })));
     return undefined;
   }
 }

@@ -194,6 +194,19 @@ describe('before the router is attached', () => {
     expect(path()).toBe('/app/home');
   });
 
+  it('follows an address the history moves to while the first navigation is on its way, as a step forward', async () => {
+    const { nav, router, history, path } = unattached();
+    let moved: Parameters<typeof history.listen>[0] | undefined;
+    const watched = { listen: (cb: NonNullable<typeof moved>) => { moved = cb; return history.listen(cb); } };
+    const attached = nav.attach(router, watched, '/app/home');
+    moved!('/app/perfil', '/', { type: 'pop' as never, direction: '' as never, delta: 0 });
+    await attached;
+    expect(path()).toBe('/app/perfil');
+    expect(nav.depth.value).toBe(1);
+    nav.back(); await flush();
+    expect(path()).toBe('/app/home');
+  });
+
   it('leaves the app on the back button, with no router to step back in', async () => {
     const { lifecycle } = unattached();
     lifecycle.pressBack(); await flush();

@@ -56,9 +56,17 @@ export class RouterNavigator implements Navigator {
    * as a step forward, as it would have been with the router there.
    */
   async attach(router: Router, history: Pick<RouterHistory, 'listen'>, first: string, then?: string): Promise<void> {
+    // Until its first navigation is done the router does not follow the history: an address
+    // the history moves to meanwhile is followed after it, as `then` is.
+    let starting = true;
+    let arrived: string | undefined;
     // Called in the popstate event itself; the router's guards run after it. An entry made
     // outside the navigator (an address typed, a link) comes without a direction: a step forward.
-    history.listen((_to, _from, info) => {
+    history.listen((to, _from, info) => {
+      if (starting) {
+        arrived = to;
+        return;
+      }
       const direction = info.direction as string;
       this.popping = direction === 'back' ? 'back' : 'forward';
     });
@@ -86,7 +94,9 @@ export class RouterNavigator implements Navigator {
       if (step === 'forward') this.depth.value++;
     });
     await router.replace(first);
-    if (then !== undefined && !(await router.push(then))) this.depth.value++;
+    starting = false;
+    const next = arrived ?? then;
+    if (next !== undefined && !(await router.push(next))) this.depth.value++;
     this.router = router;
     this.markRouted();
   }

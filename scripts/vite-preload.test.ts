@@ -6,19 +6,22 @@ import { firstScreenChunks, preloadChunks } from './vite-preload';
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
 /** A chunk as the bundler hands it over: only what the plugins read. */
-const chunk = (fileName: string, imports: string[], extra: { facade?: string; entry?: boolean; css?: string[] } = {}) => ({
+const chunk = (fileName: string, imports: string[], extra: { facade?: string; entry?: boolean; css?: string[]; modules?: string[] } = {}) => ({
   type: 'chunk', fileName, imports, isEntry: extra.entry ?? false,
   facadeModuleId: extra.facade ? path.resolve(extra.facade) : null,
+  moduleIds: [...(extra.facade ? [extra.facade] : []), ...(extra.modules ?? [])].map((m) => path.resolve(m)),
   viteMetadata: { importedCss: new Set(extra.css ?? []) },
 });
 
-// The page imports a part, which imports a shared piece and the entry; a second page is unrelated.
+// The page imports a part, which imports a shared piece and the entry; a second page is unrelated;
+// a third sits in a chunk group's chunk, which has no facade.
 const bundle = Object.fromEntries([
   chunk('assets/index.js', [], { entry: true, facade: 'app/main.ts', css: ['assets/index.css'] }),
   chunk('assets/page.js', ['assets/part.js', 'assets/index.js'], { facade: 'app/page.vue', css: ['assets/page.css'] }),
   chunk('assets/part.js', ['assets/shared.js', 'assets/index.js']),
   chunk('assets/shared.js', ['assets/index.js'], { css: ['assets/shared.css'] }),
   chunk('assets/other.js', ['assets/shared.js'], { facade: 'app/other.vue' }),
+  chunk('assets/group.js', ['assets/shared.js', 'assets/index.js'], { modules: ['app/lib.ts', 'app/grouped.ts'] }),
 ].map((c) => [c.fileName, c])) as unknown as Bundle;
 
 function run(plugin: Plugin) {
@@ -40,11 +43,13 @@ describe('the chunks of a first screen', () => {
     expect(listed.slice(2).sort()).toEqual(['./assets/page.js', './assets/part.js', './assets/shared.js']);
   });
 
-  it('links the same set as module preloads for a chunk every start needs', () => {
-    const tags = run(preloadChunks(['app/page.vue']));
-    expect(tags.filter((t) => t.attrs.rel === 'modulepreload').map((t) => t.attrs.href).sort())
-      .toEqual(['./assets/page.js', './assets/part.js', './assets/shared.js']);
+  it.each([
+    ['the facade of its chunk', 'app/page.vue', ['./assets/page.js', './assets/part.js', './assets/shared.js'], 2],
+    ["in a chunk group's chunk", 'app/grouped.ts', ['./assets/group.js', './assets/shared.js'], 1],
+  ])('links the same set as module preloads for a chunk every start needs, the module %s', (_case, module, files, sheets) => {
+    const tags = run(preloadChunks([module]));
+    expect(tags.filter((t) => t.attrs.rel === 'modulepreload').map((t) => t.attrs.href).sort()).toEqual(files);
     expect(tags.filter((t) => t.attrs.rel === 'modulepreload').every((t) => t.attrs.crossorigin === true)).toBe(true);
-    expect(tags.filter((t) => t.attrs.rel === 'stylesheet')).toHaveLength(2);
+    expect(tags.filter((t) => t.attrs.rel === 'stylesheet')).toHaveLength(sheets);
   });
 });

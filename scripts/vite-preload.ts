@@ -8,8 +8,12 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
+/** Whether `chunk` holds one of `wanted`: as its facade, or among its modules when a chunk group took it in (vite.config.ts). */
+const holds = (chunk: { facadeModuleId: string | null; moduleIds: readonly string[] }, wanted: Set<string>) =>
+  (chunk.facadeModuleId !== null && wanted.has(chunk.facadeModuleId)) || chunk.moduleIds.some((id) => wanted.has(id));
+
 /**
- * The files of the chunks whose facade is one of `wanted`, with every chunk they import, however
+ * The files of the chunks that hold one of `wanted`, with every chunk they import, however
  * deep (not the entry, which the page loads anyway), and their style sheets.
  */
 function chunkFiles(bundle: OutputBundle, wanted: Set<string>): { files: Set<string>; sheets: Set<string> } {
@@ -23,7 +27,7 @@ function chunkFiles(bundle: OutputBundle, wanted: Set<string>): { files: Set<str
     chunk.imports.forEach(add);
   };
   for (const chunk of Object.values(bundle)) {
-    if (chunk.type === 'chunk' && chunk.facadeModuleId && wanted.has(chunk.facadeModuleId)) add(chunk.fileName);
+    if (chunk.type === 'chunk' && holds(chunk, wanted)) add(chunk.fileName);
   }
   return { files, sheets };
 }
@@ -50,7 +54,7 @@ function chunkTags(name: string, modules: string[], tags: (chunks: ReturnType<ty
   };
 }
 
-/** `modules`: source files, relative to the project, each the facade of a chunk of its own. */
+/** `modules`: source files, relative to the project, each the facade of a chunk of its own or in a chunk group's. */
 export function preloadChunks(modules: string[]): Plugin {
   return chunkTags('lumora:preload-chunks', modules, ({ files, sheets }, base) => {
     const link = (rel: string, file: string, extra: Record<string, boolean> = {}): HtmlTagDescriptor =>
@@ -67,8 +71,8 @@ export function preloadChunks(modules: string[]): Plugin {
  */
 export function firstScreenChunks(name: string, modules: string[], script: string): Plugin {
   return chunkTags('lumora:first-screen-chunks', modules, ({ files, sheets }, base, bundle, wanted) => {
-    const found = new Set([...Object.values(bundle)].flatMap((c) => (c.type === 'chunk' && c.facadeModuleId ? [c.facadeModuleId] : [])));
-    const missing = [...wanted].filter((m) => !found.has(m));
+    const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+    const missing = [...wanted].filter((m) => !chunks.some((c) => holds(c, new Set([m]))));
     if (missing.length > 0) console.warn(`${name}: no chunk of its own for ${missing.map((m) => path.relative(process.cwd(), m)).join(', ')}`);
     const content = [...sheets, ...files].map((f) => base + f).join(' ');
     // The script after the list it reads; async, so that it runs as soon as it is in and

@@ -1,0 +1,71 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { lazyChunkGroup, pageSharedGroup, sharedOfPage } from './vite-chunks';
+
+const app = path.resolve('app');
+const id = (m: string) => path.resolve(m);
+
+/**
+ * A module graph: each module's static imports, and which modules import it lazily. The entry
+ * brings a header that the page uses too; the page imports a part of its own and two shared
+ * pieces, one of which imports a helper; another page and a lazy dialog share those pieces.
+ */
+function graph(imports: Record<string, string[]>, lazy: Record<string, string[]> = {}) {
+  const modules = Object.keys(imports);
+  return {
+    getModuleInfo: (m: string) => {
+      const name = modules.find((k) => id(k) === m);
+      if (!name) return null;
+      return {
+        importedIds: imports[name].map(id),
+        importers: modules.filter((k) => imports[k].includes(name)).map(id),
+        dynamicImporters: (lazy[name] ?? []).map(id),
+      };
+    },
+  };
+}
+
+const g = graph({
+  'app/main.ts': ['app/header.vue', 'node_modules/vue/index.js'],
+  'app/header.vue': ['node_modules/vue/index.js'],
+  'app/frame.ts': ['node_modules/vue-router/index.js', 'app/settings.ts', 'node_modules/@ionic/core/components/ion-menu.js'],
+  'app/settings.ts': [],
+  'app/page.vue': ['app/header.vue', 'app/settings.ts', 'app/own.ts', 'app/cart.ts', 'app/format.ts', 'node_modules/vue/index.js'],
+  'app/own.ts': ['app/format.ts'],
+  'app/cart.ts': ['app/helper.ts'],
+  'app/helper.ts': [],
+  'app/format.ts': [],
+  'app/other.vue': ['app/cart.ts'],
+  'app/dialog.vue': [],
+  'node_modules/vue/index.js': [],
+  'node_modules/vue-router/index.js': ['node_modules/vue/index.js'],
+  'node_modules/@ionic/core/components/ion-menu.js': [],
+}, { 'app/format.ts': ['app/dialog.vue'] });
+
+describe('the photo screen\'s shared chunk', () => {
+  it('takes what other pages or lazy parts share with the page, with what that imports; not its own modules, nor what loads before it', () => {
+    const shared = sharedOfPage(g, id('app/page.vue'), [id('app/main.ts'), id('app/frame.ts')], app);
+    expect([...shared].map((m) => path.relative(process.cwd(), m)).sort()).toEqual(['app/cart.ts', 'app/format.ts', 'app/helper.ts']);
+  });
+
+  it.each([
+    ['a shared module', 'app/cart.ts', 'shared'],
+    ["the page's own module", 'app/own.ts', null],
+    ['the page itself', 'app/page.vue', null],
+    ['a package', 'node_modules/vue/index.js', null],
+  ])('names %s for the group or leaves it', (_case, module, name) => {
+    const group = pageSharedGroup('shared', 'app/page.vue', ['app/main.ts', 'app/frame.ts']);
+    expect(group.name(id(module), g)).toBe(name);
+  });
+});
+
+describe("a lazy chunk's group", () => {
+  it.each([
+    ['its own module', 'app/settings.ts', 'frame'],
+    ['a package it brings', 'node_modules/vue-router/index.js', 'frame'],
+    ["an Ionic element, which stays the element's chunk", 'node_modules/@ionic/core/components/ion-menu.js', null],
+    ['a module only others reach', 'app/cart.ts', null],
+  ])('names %s', (_case, module, name) => {
+    expect(lazyChunkGroup('frame', 'app/frame.ts').name(id(module), g)).toBe(name);
+  });
+});

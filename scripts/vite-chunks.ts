@@ -1,0 +1,92 @@
+// Chunk groups (rolldown's codeSplitting.groups). Once any group is given, rolldown no longer
+// keeps in a chunk what only the chunks loaded before it share with it: the entry and the root
+// frame would fall apart into a dozen small files. The first two groups hold them together as
+// they were; the third joins the photo screen's shared modules (its header, the kept cart, the
+// login choice, formatting), each otherwise a small chunk of its own shared by a different set
+// of pages: with a stored user they come beside the page's chunk, six files at a time over HTTP/1.1.
+import path from 'node:path';
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
+}
+
+/** Ionic's element modules: each its own chunk, downloaded when the element is first shown. */
+const ionicElement = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+const inApp = (id: string, appDir: string) => id.startsWith(appDir + path.sep) && !/[\\/]node_modules[\\/]/.test(id);
+
+/** The modules that `from` reaches by static imports, itself included, those `keep` takes. */
+function reached(graph: ModuleGraph, from: string, keep: (id: string) => boolean): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id) || !keep(id)) return;
+    const info = graph.getModuleInfo(id);
+    if (!info) return;
+    seen.add(id);
+    info.importedIds.forEach(visit);
+  };
+  visit(from);
+  return seen;
+}
+
+const reachedFromAll = (graph: ModuleGraph, modules: string[], keep: (id: string) => boolean) =>
+  new Set(modules.flatMap((m) => [...reached(graph, m, keep)]));
+
+/**
+ * Of the app's modules that `page` (a lazily loaded page) needs and that `loadedBefore` do not
+ * bring, those that another page or a lazy part needs too, with what they import. The rest
+ * stays in the page's own chunk.
+ */
+export function sharedOfPage(graph: ModuleGraph, page: string, loadedBefore: string[], appDir: string): Set<string> {
+  const before = reachedFromAll(graph, loadedBefore, () => true);
+  const own = new Set([...reached(graph, page, (id) => inApp(id, appDir))].filter((m) => !before.has(m)));
+  own.delete(page);
+  const shared = new Set<string>();
+  const share = (id: string) => {
+    if (shared.has(id) || !own.has(id)) return;
+    shared.add(id);
+    graph.getModuleInfo(id)?.importedIds.forEach(share);
+  };
+  for (const id of own) {
+    const info = graph.getModuleInfo(id)!;
+    if (info.dynamicImporters.length > 0 || info.importers.some((i) => i !== page && !own.has(i))) share(id);
+  }
+  return shared;
+}
+
+const abs = (p: string) => path.resolve(p);
+
+/** The entry chunk as rolldown makes it without groups: every module loaded before the entry runs. */
+export const entryGroup = { name: 'index', tags: ['$initial' as const], priority: 3, includeDependenciesRecursively: false };
+
+/**
+ * A lazily imported module `chunk` (relative to the project) with every module it reaches,
+ * Ionic's elements apart: its chunk as rolldown makes it without groups. What the entry
+ * already holds the entry's group takes first.
+ */
+export function lazyChunkGroup(name: string, chunk: string) {
+  let members: Set<string> | undefined;
+  return {
+    name: (id: string, ctx: ModuleGraph) => {
+      members ??= reached(ctx, abs(chunk), (m) => !ionicElement.test(m));
+      return members.has(id) ? name : null;
+    },
+    debugName: name,
+    priority: 2,
+    includeDependenciesRecursively: false,
+  };
+}
+
+/** The shared modules of `page` (see sharedOfPage) as one chunk named `name`. Paths relative to the project. */
+export function pageSharedGroup(name: string, page: string, loadedBefore: string[], appDir = 'app') {
+  let shared: Set<string> | undefined;
+  return {
+    name: (id: string, ctx: ModuleGraph) => {
+      shared ??= sharedOfPage(ctx, abs(page), loadedBefore.map(abs), abs(appDir));
+      return shared.has(id) ? name : null;
+    },
+    debugName: name,
+    priority: 1,
+    includeDependenciesRecursively: false,
+  };
+}
