@@ -109,8 +109,10 @@ export class KeptCopies {
   }
 }
 
+/** A copy's address as the shell's file server makes it: under the app's files, in the copies' folder, a name of ours. */
+const ENDERECO_DA_COPIA = new RegExp(`/_capacitor_file_/.*/files/${PASTA_COPIAS}/([0-9a-z]+-[0-9a-f-]{36})$`, 'i');
+
 /** The name of the copy behind an address of the shell's file server, when it is one of this folder's. */
 function nomeDaCopia(url: string): string | undefined {
-  const m = /\/_capacitor_file_\/.*\/files\/fotos-guardadas\/([0-9a-z]+-[0-9a-f-]{36})$/i.exec(url);
-  return m?.[1];
+  return ENDERECO_DA_COPIA.exec(url)?.[1];
 }

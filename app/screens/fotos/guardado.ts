@@ -9,6 +9,7 @@ import type { ItemImagem } from '../../order/item';
 import type { Pedido } from '../../order/pedido';
 import { trocarEnderecos } from '../../order/pendente';
 import { mudarEnviosPendentes } from '../../store/EnviosPendentes';
+import type { KeyValueStore } from '../../platform/types';
 import type { Env } from '../env';
 import { soltarArquivos } from './envio';
 import type { EstadoPreco } from './preco';
@@ -46,7 +47,7 @@ export function textoGuardado(host: GuardadoHost, arquivo?: (img: string) => Ent
  * ended app, and the order it became is done, as leaving the photo screen after the upload
  * would have taken it. Resolves with the addresses of its photos, for the caller to let go.
  */
-export async function esquecerCarrinhoDoPedido(store: Env['platform']['store'], carrinho: string): Promise<string[]> {
+export async function esquecerCarrinhoDoPedido(store: KeyValueStore, carrinho: string): Promise<string[]> {
   const c = lerCarrinhoGuardado(await store.get(CHAVE_CARRINHO).catch(() => null));
   if (!c || carrinho === '' || c.carrinho !== carrinho) return [];
   await store.remove(CHAVE_CARRINHO).catch(() => undefined);
