@@ -5,14 +5,27 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ionicLazy } from './scripts/vite-ionic-lazy.js';
 import { cspMeta } from './scripts/vite-csp.js';
 import { firstScreenChunks, preloadChunks } from './scripts/vite-preload.js';
-import { entryGroup, lazyChunkGroup, pageSharedGroup } from './scripts/vite-chunks.js';
+import { entryGroup, firstScreenGroup, lazyChunkGroup, pageSharedGroup } from './scripts/vite-chunks.js';
+import { ionicModuleExporting } from './scripts/ionic-module.js';
 import { FIRST_SCREEN_MARK, PHOTO_SCREEN_CHUNKS } from './app/start-names.js';
+
+// The photo screen's page and the Ionic elements of its header (app/photo-screen-elements.ts).
+const photoScreenFirst = [
+  'app/templates/fotos/fotos.vue',
+  ...['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-menu-button', 'ion-title'].map((e) => `node_modules/@ionic/core/components/${e}.js`),
+];
 
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
   envDir: '..',
+  resolve: {
+    alias: {
+      // Ionic's keyboard focus marks, which the app starts at once (app/main.ts).
+      'lumora:ionic-focus-marks': ionicModuleExporting('startFocusVisible'),
+    },
+  },
   plugins: [
     cspMeta(),
     // The root frame and the router come after the welcome screen is up (app/main.ts), their
@@ -20,10 +33,7 @@ export default defineConfig({
     preloadChunks(['app/root-frame.ts']),
     // With a stored user the photo screen is the first: its page and its header's elements,
     // requested beside the entry when a user is stored (app/public/first-chunks.js).
-    firstScreenChunks(PHOTO_SCREEN_CHUNKS, [
-      'app/templates/fotos/fotos.vue',
-      ...['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-menu-button', 'ion-title'].map((e) => `node_modules/@ionic/core/components/${e}.js`),
-    ], 'first-chunks.js'),
+    firstScreenChunks(PHOTO_SCREEN_CHUNKS, photoScreenFirst, 'first-chunks.js'),
     vue({
       template: {
         // Packaged pictures are addressed relative to the page (img/...), not bundled.
@@ -108,12 +118,14 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          // The entry and the root frame as they would be without groups; then, with a stored
-          // user, what the photo screen shares with other pages as one chunk beside its own.
+          // The entry and the root frame as they would be without groups; then, for a start with
+          // a stored user, what the photo screen shares with other pages as one chunk, and its
+          // own with its header's elements as another: four files after the entry, not fifteen.
           groups: [
             entryGroup,
             lazyChunkGroup('root-frame', 'app/root-frame.ts'),
             pageSharedGroup('fotos-comum', 'app/templates/fotos/fotos.vue', ['app/main.ts', 'app/root-frame.ts']),
+            firstScreenGroup('fotos', photoScreenFirst, ['app/main.ts', 'app/root-frame.ts']),
           ],
         },
       },

@@ -1,5 +1,6 @@
 import { IonicVue } from '@ionic/vue';
-import { createApp, shallowRef, type ShallowRef } from 'vue';
+import { startFocusVisible } from 'lumora:ionic-focus-marks';
+import { createApp, shallowRef, type Component, type ShallowRef } from 'vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -24,42 +25,32 @@ async function start() {
   const openedAt = location.href;
   const view = new FrameView();
   const root = shallowRef<Root>();
-  const mount = () => createApp(App)
-    // The navigator handles the phone's back button, overlays first; Ionic's own handling
-    // would close an overlay a second time.
-    .use(IonicVue, { mode: 'md', hardwareBackButton: false })
-    .provide(rootKey, root)
-    .provide(frameViewKey, view)
-    .mount('#app');
+  const mount = () => {
+    createApp(App)
+      // The navigator handles the phone's back button, overlays first; Ionic's own handling
+      // would close an overlay a second time.
+      .use(IonicVue, { mode: 'md', hardwareBackButton: false })
+      .provide(rootKey, root)
+      .provide(frameViewKey, view)
+      .mount('#app');
+    // The ring of a focused Ionic control comes from Ionic's focus marks, which ion-app starts
+    // only once the browser is first idle: a key pressed while the start is still busy found
+    // no ring. Started here too; once ion-app's own start, both mark the same controls.
+    startFocusVisible();
+  };
 
-  // In the browser the stored user is read at once, and the welcome screen, which comes with
-  // the entry, shows before the root frame and the router are built: it takes a tap sooner,
-  // and the router then opens it as its first screen, the same page kept. The photo screen
-  // needs them, and on a phone the store is the platform's: there the frame waits for them.
+  // In the browser the stored user is read at once, and the first screen shows before the root
+  // frame and the router are built: it takes a tap sooner, and the router then opens it as its
+  // first screen, the same page kept. The welcome screen comes with the entry; the photo
+  // screen's chunk, the one the route table loads, is asked for beside it. Their controllers
+  // come with the frame. On a phone the store is the platform's: there the frame comes first.
   const fallback = inNativeShell() ? undefined : fallbackRoute(await isUserStored(new LocalStore()));
   markFirstScreen(() => document.querySelector('#main-content > .ion-page'));
-  if (fallback === '/app/home') {
-    view.showFirst('menuContent', Home);
+  const first = fallback === '/app/home' ? Home : fallback === '/app/fotos' ? await photoScreen() : undefined;
+  if (first) {
+    view.showFirst('menuContent', first);
     mount();
     requestAnimationFrame(() => setTimeout(() => void buildRoot(root, view, openedAt, fallback).then((frame) => frame?.started())));
-  } else if (fallback === '/app/fotos') {
-    // The photo screen too shows before the router: its chunk is the one the route table
-    // loads, so the router's first navigation finds the same page and keeps it. A failed
-    // download here is tried again when the header is shown, or by the router.
-    const elements = definePhotoScreenElements().catch(() => undefined);
-    const page = import('./templates/fotos/fotos.vue').then((m) => m.default, () => undefined);
-    const frame = await buildRoot(root, view, openedAt, fallback, true);
-    const fotos = await page;
-    await elements;
-    if (frame && fotos) {
-      view.showFirst('menuContent', fotos);
-      mount();
-      requestAnimationFrame(() => setTimeout(() => void frame.route().then(() => frame.started())));
-    } else {
-      await frame?.route();
-      mount();
-      frame?.started();
-    }
   } else {
     const frame = await buildRoot(root, view, openedAt, fallback);
     mount();
@@ -68,16 +59,27 @@ async function start() {
 }
 
 /**
+ * The photo screen's page with its header's elements defined; none when its chunk cannot be
+ * downloaded: the router then tries again.
+ */
+async function photoScreen(): Promise<Component | undefined> {
+  const elements = definePhotoScreenElements().catch(() => undefined);
+  const page = await import('./templates/fotos/fotos.vue').then((m) => m.default, () => undefined);
+  await elements;
+  return page;
+}
+
+/**
  * The root frame's chunk. When it cannot be downloaded, the content area says so and tries
  * again when asked; none comes back then, and the frame starts itself once built.
  */
-async function buildRoot(root: ShallowRef<Root | undefined>, view: FrameView, openedAt: string, fallback?: Fallback, routeLater = false) {
-  const attempt = () => import('./root-frame').then((chunk) => chunk.buildRoot(root, view, openedAt, fallback, routeLater));
+async function buildRoot(root: ShallowRef<Root | undefined>, view: FrameView, openedAt: string, fallback?: Fallback) {
+  const attempt = () => import('./root-frame').then((chunk) => chunk.buildRoot(root, view, openedAt, fallback));
   try {
     return await attempt();
   } catch {
     const built = { render: () => null };
-    view.showFirst('menuContent', loadFailedPage(() => attempt().then(async (frame) => { await frame.route(); frame.started(); return built; })));
+    view.showFirst('menuContent', loadFailedPage(() => attempt().then((frame) => { frame.started(); return built; })));
     return undefined;
   }
 }

@@ -22,11 +22,10 @@ import type { Root } from './templates/root';
 /**
  * Builds the root frame into `root` and opens the first screen in `view`. `fallback`: the first
  * screen if already decided from the stored user, else it is decided here from the platform's
- * store. `openedAt`: the page's address when the app started. `routeLater`: the router is
- * attached only when `route` is called, once the first screen, shown by the caller, is up;
- * else before this resolves. Once the frame is on the page, `started` is to be called.
+ * store. `openedAt`: the page's address when the app started. Once the frame is on the page,
+ * `started` is to be called.
  */
-export async function buildRoot(root: ShallowRef<Root | undefined>, view: FrameView, openedAt: string, fallback?: Fallback, routeLater = false): Promise<{ route(): Promise<void>; started(): void }> {
+export async function buildRoot(root: ShallowRef<Root | undefined>, view: FrameView, openedAt: string, fallback?: Fallback): Promise<{ started(): void }> {
   const platform = await createPlatform();
   const client = new ApiClient(platform.http, apiUrl);
   client.installRequestHook(platform.store);
@@ -45,12 +44,9 @@ export async function buildRoot(root: ShallowRef<Root | undefined>, view: FrameV
   };
 
   // The app opens at no route of its own: its first screen is always the fallback.
-  let routing: Promise<void> | undefined;
-  const route = () => (routing ??= startRouting(nav, first, openedAt));
-  if (!routeLater) await route();
+  await startRouting(nav, first, openedAt);
 
   return {
-    route,
     started() {
       instalarFoco();
       void platform.ready().then(() => {

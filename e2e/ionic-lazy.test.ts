@@ -2,7 +2,8 @@
 // still come out whole, as if they had all been there from the start.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, loginUser, openApp } from './harness';
+import { launchBrowser, loginUser, openApp, phoneContext } from './harness';
+import { dialogo } from './order-flow';
 
 const stack = inject('stack');
 let browser: Browser;
@@ -24,6 +25,23 @@ describe('screens shown while their elements are still on their way', () => {
     await expect.poll(() => headerButtons(page).getAttribute('class')).toContain('buttons-first-slot');
     await expect.poll(() => lifeless(page)).toEqual([]);
     await page.context().close();
+  });
+
+  // The photo screen shows before the root frame that brings its controller: a tap meanwhile
+  // waits for it and is not lost. The tap comes the moment the tile is on the page, before
+  // the frame is built.
+  it('takes a tap on the photo screen made the moment it shows', async () => {
+    const context = await phoneContext(browser, await loginUser(stack));
+    await context.addInitScript({ content: `new MutationObserver((_, watch) => {
+      const tile = document.querySelector('#main-content button[aria-label="Promoção"]');
+      if (!tile) return;
+      watch.disconnect();
+      tile.click();
+    }).observe(document, { childList: true, subtree: true });` });
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    await dialogo(page, 'Bordas:').getByRole('button', { name: 'AVANÇAR' }).waitFor();
+    await context.close();
   });
 
   it.each(['#/app/chamado/add', '#/app/perfil', '#/app/tabela'])('builds %s whole when opened right after start-up', async (hash) => {

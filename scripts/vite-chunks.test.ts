@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { lazyChunkGroup, pageSharedGroup, sharedOfPage } from './vite-chunks';
+import { firstScreenModules, lazyChunkGroup, pageSharedGroup, sharedOfPage } from './vite-chunks';
 
 const app = path.resolve('app');
 const id = (m: string) => path.resolve(m);
@@ -67,5 +67,35 @@ describe("a lazy chunk's group", () => {
     ['a module only others reach', 'app/cart.ts', null],
   ])('names %s', (_case, module, name) => {
     expect(lazyChunkGroup('frame', 'app/frame.ts').name(id(module), g)).toBe(name);
+  });
+});
+
+describe("the first screen's chunk", () => {
+  const ionic = (m: string) => `node_modules/@ionic/core/components/${m}.js`;
+  // The page and its header's element; the element's helper is shared with an element of
+  // another page, its animation is one of the things Ionic's index exports, which the frame
+  // uses; the page's icons come with the side menu too.
+  const fs = graph({
+    'app/main.ts': ['node_modules/vue/index.js'],
+    'app/frame.ts': ['node_modules/@ionic/vue/index.js'],
+    'node_modules/@ionic/vue/index.js': [ionic('index')],
+    [ionic('index')]: [ionic('p-animation'), ionic('ion-toolbar'), ionic('ion-item')],
+    'app/page.vue': ['app/own.ts', 'app/cart.ts', 'node_modules/icons/index.js', 'node_modules/vue/index.js'],
+    'app/own.ts': [],
+    'app/cart.ts': [],
+    'app/other.vue': ['app/cart.ts', ionic('ion-item')],
+    'app/side-menu.vue': ['node_modules/icons/index.js'],
+    'node_modules/icons/index.js': [],
+    'node_modules/vue/index.js': [],
+    [ionic('ion-toolbar')]: [ionic('p-helper'), ionic('p-animation')],
+    [ionic('ion-item')]: [ionic('p-helper')],
+    [ionic('p-helper')]: [],
+    [ionic('p-animation')]: [],
+  });
+  const members = () => [...firstScreenModules(fs, [id('app/page.vue'), id(ionic('ion-toolbar'))], [id('app/main.ts'), id('app/frame.ts')])]
+    .map((m) => path.relative(process.cwd(), m)).sort();
+
+  it("takes the page, its own modules, its elements and their helpers; not what others import, nor Ionic's exports, nor what loads before", () => {
+    expect(members()).toEqual(['app/own.ts', 'app/page.vue', ionic('ion-toolbar'), ionic('p-helper')]);
   });
 });

@@ -4,6 +4,7 @@
 // they were; the third joins the photo screen's shared modules (its header, the kept cart, the
 // login choice, formatting), each otherwise a small chunk of its own shared by a different set
 // of pages: with a stored user they come beside the page's chunk, six files at a time over HTTP/1.1.
+import fs from 'node:fs';
 import path from 'node:path';
 
 interface ModuleGraph {
@@ -12,6 +13,8 @@ interface ModuleGraph {
 
 /** Ionic's element modules: each its own chunk, downloaded when the element is first shown. */
 const ionicElement = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+const ionicIndex = /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/;
 
 const inApp = (id: string, appDir: string) => id.startsWith(appDir + path.sep) && !/[\\/]node_modules[\\/]/.test(id);
 
@@ -55,9 +58,13 @@ export function sharedOfPage(graph: ModuleGraph, page: string, loadedBefore: str
 }
 
 const abs = (p: string) => path.resolve(p);
+// Packages are reached through a linked node_modules: the graph names the file where it really is.
+const real = (p: string) => { const a = abs(p); return fs.existsSync(a) ? fs.realpathSync(a) : a; };
 
 /** The entry chunk as rolldown makes it without groups: every module loaded before the entry runs. */
 export const entryGroup = { name: 'index', tags: ['$initial' as const], priority: 3, includeDependenciesRecursively: false };
+
+
 
 /**
  * A lazily imported module `chunk` (relative to the project) with every module it reaches,
@@ -87,6 +94,52 @@ export function pageSharedGroup(name: string, page: string, loadedBefore: string
     },
     debugName: name,
     priority: 1,
+    includeDependenciesRecursively: false,
+  };
+}
+
+/**
+ * What the modules `first` (a lazily loaded page and the elements its first frame shows) reach
+ * by static imports, less what `loadedBefore` bring, and less what another chunk imports too:
+ * that chunk would bring the whole first screen along. Ionic's element modules are let in
+ * though: every one of them is fetched once the first screen is up anyway; not what Ionic's
+ * index exports (controllers, animations), which the chunks before may use.
+ */
+export function firstScreenModules(graph: ModuleGraph, first: string[], loadedBefore: string[]): Set<string> {
+  const roots = new Set(first);
+  // Not through Ionic's index of everything: of that, the output keeps only what is used.
+  const before = reachedFromAll(graph, loadedBefore, (m) => !ionicIndex.test(m));
+  const members = new Set([...reachedFromAll(graph, first, () => true)].filter((m) => !before.has(m)));
+  const sharedOut = (m: string) => {
+    const info = graph.getModuleInfo(m)!;
+    if (ionicElement.test(m)) return info.importers.some((i) => ionicIndex.test(i));
+    return info.dynamicImporters.length > 0 || info.importers.some((i) => !members.has(i));
+  };
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const m of members) {
+      if (roots.has(m) || !sharedOut(m)) continue;
+      members.delete(m);
+      changed = true;
+    }
+  }
+  return members;
+}
+
+/**
+ * The first screen's modules (see firstScreenModules; paths relative to the project) as one
+ * chunk named `name`: with a stored user they come at once, beside the entry. Below the page's
+ * shared group, which keeps what other pages share out of it.
+ */
+export function firstScreenGroup(name: string, first: string[], loadedBefore: string[]) {
+  let members: Set<string> | undefined;
+  return {
+    name: (id: string, ctx: ModuleGraph) => {
+      members ??= firstScreenModules(ctx, first.map(real), loadedBefore.map(abs));
+      return members.has(id) ? name : null;
+    },
+    debugName: name,
+    priority: 0,
     includeDependenciesRecursively: false,
   };
 }

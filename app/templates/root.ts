@@ -44,17 +44,20 @@ export function useFrameView(): FrameView {
   return view;
 }
 
-/** Resolves once the root frame is built. */
-export function rootBuilt(root: ShallowRef<Root | undefined>): Promise<Root> {
-  if (root.value) return Promise.resolve(root.value);
+/** Resolves once `ref` holds what comes later: the root frame, or an early screen's controller. */
+export function whenBuilt<T>(ref: ShallowRef<T | undefined>): Promise<T> {
+  if (ref.value) return Promise.resolve(ref.value);
   return new Promise((resolve) => {
-    const stop = watch(root, (built) => {
+    const stop = watch(ref, (built) => {
       if (!built) return;
       stop();
       resolve(built);
     });
   });
 }
+
+/** Resolves once the root frame is built. */
+export const rootBuilt: (root: ShallowRef<Root | undefined>) => Promise<Root> = whenBuilt;
 
 /**
  * Makes a page's controller: reactive, told when it is shown (enter) and left (leave),
@@ -67,12 +70,16 @@ export function useScreen<C extends Screen>(make: (env: Env) => C): C {
   return ctrl;
 }
 
-/** The same for the welcome screen, which may show before the root frame: its controller comes with the frame. */
+/**
+ * The same for a first screen, which may show before the root frame (the welcome and the photo
+ * screens): its controller comes with the frame, at once when the frame is there already.
+ */
 export function useEarlyScreen<C extends Screen>(make: (env: Env) => C): ShallowRef<C | undefined> {
   const root = useRootWhenBuilt();
   const ctrl = shallowRef<C>();
   let gone = false;
-  void rootBuilt(root).then((built) => {
+  if (root.value) ctrl.value = makeScreen(root.value, make);
+  else void rootBuilt(root).then((built) => {
     if (!gone) ctrl.value = makeScreen(built, make);
   });
   onBeforeUnmount(() => {
