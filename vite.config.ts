@@ -123,7 +123,9 @@ export default defineConfig({
           // own with its header's elements as another: four files after the entry, not fifteen.
           groups: [
             entryGroup,
-            lazyChunkGroup('root-frame', 'app/root-frame.ts'),
+            // With the Ionic modules it uses itself, the side menu's controller and the animations
+            // it needs: else two more files beside the entry, over the six a browser fetches at once.
+            lazyChunkGroup('root-frame', 'app/root-frame.ts', ['menuController', 'createAnimation'].map((n) => ionicModuleExporting(n))),
             pageSharedGroup('fotos-comum', 'app/templates/fotos/fotos.vue', ['app/main.ts', 'app/root-frame.ts']),
             firstScreenGroup('fotos', photoScreenFirst, ['app/main.ts', 'app/root-frame.ts']),
           ],

@@ -68,14 +68,14 @@ export const entryGroup = { name: 'index', tags: ['$initial' as const], priority
 
 /**
  * A lazily imported module `chunk` (relative to the project) with every module it reaches,
- * Ionic's elements apart: its chunk as rolldown makes it without groups. What the entry
+ * Ionic's elements apart: its chunk as rolldown makes it without groups; and the modules `also`. What the entry
  * already holds the entry's group takes first.
  */
-export function lazyChunkGroup(name: string, chunk: string) {
+export function lazyChunkGroup(name: string, chunk: string, also: string[] = []) {
   let members: Set<string> | undefined;
   return {
     name: (id: string, ctx: ModuleGraph) => {
-      members ??= reached(ctx, abs(chunk), (m) => !ionicElement.test(m));
+      members ??= new Set([...reached(ctx, abs(chunk), (m) => !ionicElement.test(m)), ...also]);
       return members.has(id) ? name : null;
     },
     debugName: name,
