@@ -12,7 +12,7 @@ import { FIRST_SCREEN_MARK, PHOTO_SCREEN_CHUNKS } from './app/start-names.js';
 // The photo screen's page and the Ionic elements of its header (app/photo-screen-elements.ts).
 const photoScreenFirst = [
   'app/templates/fotos/fotos.vue',
-  ...['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-menu-button', 'ion-title'].map((e) => `node_modules/@ionic/core/components/${e}.js`),
+  ...['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-title'].map((e) => `node_modules/@ionic/core/components/${e}.js`),
 ];
 
 export default defineConfig({

@@ -7,7 +7,6 @@ export function definePhotoScreenElements(): Promise<void> {
     import('@ionic/core/components/ion-header.js'),
     import('@ionic/core/components/ion-toolbar.js'),
     import('@ionic/core/components/ion-buttons.js'),
-    import('@ionic/core/components/ion-menu-button.js'),
     import('@ionic/core/components/ion-title.js'),
   ]).then((modules) => { for (const m of modules) m.defineCustomElement(); });
 }
