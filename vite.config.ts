@@ -28,7 +28,7 @@ export default defineConfig({
   },
   plugins: [
     cspMeta(),
-    // The root frame and the router come after the welcome screen is up (app/main.ts), their
+    // The root frame and the router come after the first screen is up (app/main.ts), their
     // chunk fetched beside the entry.
     preloadChunks(['app/root-frame.ts']),
     // With a stored user the photo screen is the first: its page and its header's elements,

@@ -4,6 +4,7 @@
 // they were; the third joins the photo screen's shared modules (its header, the kept cart, the
 // login choice, formatting), each otherwise a small chunk of its own shared by a different set
 // of pages: with a stored user they come beside the page's chunk, six files at a time over HTTP/1.1.
+// The fourth joins the page with its header's elements and their helpers, for the same reason.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -64,12 +65,10 @@ const real = (p: string) => { const a = abs(p); return fs.existsSync(a) ? fs.rea
 /** The entry chunk as rolldown makes it without groups: every module loaded before the entry runs. */
 export const entryGroup = { name: 'index', tags: ['$initial' as const], priority: 3, includeDependenciesRecursively: false };
 
-
-
 /**
  * A lazily imported module `chunk` (relative to the project) with every module it reaches,
- * Ionic's elements apart: its chunk as rolldown makes it without groups; and the modules `also`. What the entry
- * already holds the entry's group takes first.
+ * Ionic's elements apart: its chunk as rolldown makes it without groups; and the modules
+ * `also`. What the entry already holds the entry's group takes first.
  */
 export function lazyChunkGroup(name: string, chunk: string, also: string[] = []) {
   let members: Set<string> | undefined;
