@@ -15,6 +15,9 @@ const photoScreenFirst = [
   ...['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-title'].map((e) => `node_modules/@ionic/core/components/${e}.js`),
 ];
 
+// What every start loads before a page: the entry and the root frame.
+const loadedFirst = ['app/main.ts', 'app/root-frame.ts'];
+
 export default defineConfig({
   root: 'app',
   base: './',
@@ -126,8 +129,8 @@ export default defineConfig({
             // With the Ionic modules it uses itself, the side menu's controller and the animations
             // it needs: else two more files beside the entry, over the six a browser fetches at once.
             lazyChunkGroup('root-frame', 'app/root-frame.ts', ['menuController', 'createAnimation'].map((n) => ionicModuleExporting(n))),
-            pageSharedGroup('fotos-comum', 'app/templates/fotos/fotos.vue', ['app/main.ts', 'app/root-frame.ts']),
-            firstScreenGroup('fotos', photoScreenFirst, ['app/main.ts', 'app/root-frame.ts']),
+            pageSharedGroup('fotos-comum', 'app/templates/fotos/fotos.vue', loadedFirst),
+            firstScreenGroup('fotos', photoScreenFirst, loadedFirst),
           ],
         },
       },

@@ -1,6 +1,6 @@
 // The root frame and everything behind it: the platform, the backend client, the navigator and
-// the router. A chunk of its own, fetched beside the entry: the welcome screen shows and takes a
-// tap before it has run (see main.ts).
+// the router. A chunk of its own, fetched beside the entry: the first screen (the welcome or the
+// photo screen) shows and takes a tap before it has run (see main.ts).
 import { menuController } from '@ionic/vue';
 import { markRaw, reactive, type ShallowRef } from 'vue';
 import { ApiClient } from './api/ApiClient';

@@ -75,7 +75,7 @@ describe("the first screen's chunk", () => {
   // The page and its header's element; the element's helper is shared with an element of
   // another page, its animation is one of the things Ionic's index exports, which the frame
   // uses; the page's icons come with the side menu too.
-  const fs = graph({
+  const screens = graph({
     'app/main.ts': ['node_modules/vue/index.js'],
     'app/frame.ts': ['node_modules/@ionic/vue/index.js'],
     'node_modules/@ionic/vue/index.js': [ionic('index')],
@@ -92,7 +92,7 @@ describe("the first screen's chunk", () => {
     [ionic('p-helper')]: [],
     [ionic('p-animation')]: [],
   });
-  const members = () => [...firstScreenModules(fs, [id('app/page.vue'), id(ionic('ion-toolbar'))], [id('app/main.ts'), id('app/frame.ts')])]
+  const members = () => [...firstScreenModules(screens, [id('app/page.vue'), id(ionic('ion-toolbar'))], [id('app/main.ts'), id('app/frame.ts')])]
     .map((m) => path.relative(process.cwd(), m)).sort();
 
   it("takes the page, its own modules, its elements and their helpers; not what others import, nor Ionic's exports, nor what loads before", () => {

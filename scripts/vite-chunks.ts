@@ -5,8 +5,9 @@
 // login choice, formatting), each otherwise a small chunk of its own shared by a different set
 // of pages: with a stored user they come beside the page's chunk, six files at a time over HTTP/1.1.
 // The fourth joins the page with its header's elements and their helpers, for the same reason.
-import fs from 'node:fs';
 import path from 'node:path';
+// Packages are reached through a linked node_modules: the graph names the file where it really is.
+import { real } from './vite-preload';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
@@ -59,8 +60,6 @@ export function sharedOfPage(graph: ModuleGraph, page: string, loadedBefore: str
 }
 
 const abs = (p: string) => path.resolve(p);
-// Packages are reached through a linked node_modules: the graph names the file where it really is.
-const real = (p: string) => { const a = abs(p); return fs.existsSync(a) ? fs.realpathSync(a) : a; };
 
 /** The entry chunk as rolldown makes it without groups: every module loaded before the entry runs. */
 export const entryGroup = { name: 'index', tags: ['$initial' as const], priority: 3, includeDependenciesRecursively: false };

@@ -8,9 +8,8 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
-/** Whether `chunk` holds one of `wanted`: as its facade, or among its modules when a chunk group took it in (vite.config.ts). */
-const holds = (chunk: { facadeModuleId: string | null; moduleIds: readonly string[] }, wanted: Set<string>) =>
-  (chunk.facadeModuleId !== null && wanted.has(chunk.facadeModuleId)) || chunk.moduleIds.some((id) => wanted.has(id));
+/** Whether `chunk` holds one of `wanted`: as its facade, or as one of the modules a chunk group took in (vite.config.ts). */
+const holds = (chunk: { moduleIds: readonly string[] }, wanted: Set<string>) => chunk.moduleIds.some((id) => wanted.has(id));
 
 /**
  * The files of the chunks that hold one of `wanted`, with every chunk they import, however
@@ -33,7 +32,7 @@ function chunkFiles(bundle: OutputBundle, wanted: Set<string>): { files: Set<str
 }
 
 // Packages are reached through a linked node_modules: a chunk names the file where it really is.
-const real = (m: string) => { const p = path.resolve(m); return fs.existsSync(p) ? fs.realpathSync(p) : p; };
+export const real = (m: string) => { const p = path.resolve(m); return fs.existsSync(p) ? fs.realpathSync(p) : p; };
 
 /** A build plugin that adds tags to index.html made from the chunks of `modules` and their imports. */
 function chunkTags(name: string, modules: string[], tags: (chunks: ReturnType<typeof chunkFiles>, base: string, bundle: OutputBundle, wanted: Set<string>) => HtmlTagDescriptor[]): Plugin {

@@ -19,12 +19,12 @@ export interface Root {
   closeMenu(): Promise<unknown>;
 }
 
-/** The root frame: none until it is built, which may be after the welcome screen is up (see main.ts). */
+/** The root frame: none until it is built, which may be after the first screen is up (see main.ts). */
 export const rootKey: InjectionKey<ShallowRef<Root | undefined>> = Symbol('root');
 /** What the frame's views show; there from the start. */
 export const frameViewKey: InjectionKey<FrameView> = Symbol('frame view');
 
-/** The root frame as it comes: for the frame's page and the welcome screen, which may show before it. */
+/** The root frame as it comes: for the frame's page and the first screens, which may show before it. */
 export function useRootWhenBuilt(): ShallowRef<Root | undefined> {
   const root = inject(rootKey);
   if (!root) throw new Error('the root frame is not provided');
