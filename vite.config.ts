@@ -30,13 +30,14 @@ export default defineConfig({
     },
   },
   plugins: [
-    cspMeta(),
     // The root frame and the router come after the first screen is up (app/main.ts), their
     // chunk fetched beside the entry.
     preloadChunks(['app/root-frame.ts']),
     // With a stored user the photo screen is the first: its page and its header's elements,
-    // requested beside the entry when a user is stored (app/public/first-chunks.js).
-    firstScreenChunks(PHOTO_SCREEN_CHUNKS, photoScreenFirst, 'first-chunks.js'),
+    // requested beside the entry when a user is stored (app/first-chunks.js, written into the page).
+    firstScreenChunks(PHOTO_SCREEN_CHUNKS, photoScreenFirst, 'app/first-chunks.js'),
+    // The page's policy, once the plugins above have written into the page.
+    cspMeta(),
     vue({
       template: {
         // Packaged pictures are addressed relative to the page (img/...), not bundled.

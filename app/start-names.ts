@@ -4,5 +4,5 @@
 /** The performance mark the page writes once its first screen is whole (see first-screen.ts). */
 export const FIRST_SCREEN_MARK = 'lumora:first-screen';
 
-/** The <meta> of the built index.html that lists the photo screen's chunks (read by public/first-chunks.js). */
+/** The <meta> of the built index.html that lists the photo screen's chunks (read by app/first-chunks.js, which the build writes into the page). */
 export const PHOTO_SCREEN_CHUNKS = 'lumora:photo-screen-chunks';

@@ -21,7 +21,7 @@ async function whenStored(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 30_000 });
 }
 
-// The build's entry, not the small script beside it (public/first-chunks.js), which keeps its name.
+// The build's entry script.
 const entryScript = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module][src*="assets/"]')!.src);
 
 const storedUrls = (page: Page) => page.evaluate(async () => {

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import * as settings from '../app/settings';
-import { contentSecurityPolicy } from './vite-csp';
+import { contentSecurityPolicy, inlineScripts } from './vite-csp';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
@@ -48,11 +49,15 @@ describe('the app\'s Content-Security-Policy', () => {
     expect(allows(d['img-src'], url)).toBe(allowed);
   });
 
-  it('runs only the app\'s own scripts: no inline script, no eval but WebAssembly\'s', () => {
+  it('runs only the app\'s own scripts: no inline script but the page\'s own by its hash, no eval but WebAssembly\'s', () => {
     const d = directives(contentSecurityPolicy({}));
     expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(d['default-src']).toEqual(["'self'"]);
     expect(d['object-src']).toEqual(["'none'"]);
+    const page = '<head><script type="module" src="./assets/index.js"></script><script>{let a=1}</script></head>';
+    const own = directives(contentSecurityPolicy({}, inlineScripts(page)));
+    // The hash of the text between the tags, as the browser computes it.
+    expect(own['script-src']).toEqual(["'self'", `'sha256-${createHash('sha256').update('{let a=1}').digest('base64')}'`, "'wasm-unsafe-eval'"]);
   });
 
   it('falls back to the addresses the app itself falls back to', () => {

@@ -2,6 +2,7 @@
 // the built index.html as a <meta http-equiv>, so that it holds in the phone shell too, where no
 // server sends headers. The development backend sends the same policy as a header for the web
 // build, with what only a header can say (frame-ancestors).
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { buildAddresses } from './build-env.mjs';
 
@@ -18,8 +19,18 @@ const FACEBOOK_PICTURES = ['https://platform-lookaside.fbsbx.com', 'https://*.fb
 
 const origin = (address: string) => new URL(address).origin;
 
-/** The policy for an app built with these settings (only the VITE_* addresses are read). */
-export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+/** The policy's source for an inline script of the page: its text's hash, so that no other runs. */
+export const scriptHash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** The inline scripts of a built page, as their text (the page is the build's own, not outside input). */
+export const inlineScripts = (html: string) =>
+  [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+
+/**
+ * The policy for an app built with these settings (only the VITE_* addresses are read), and
+ * with the inline scripts of its page.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>, scripts: string[] = []): string {
   // Given settings stand; the rest are the local defaults, as in app/settings.ts.
   const given = Object.fromEntries(ADDRESS_SETTINGS.filter((k) => env[k]).map((k) => [k, env[k]]));
   const a = buildAddresses(given);
@@ -28,9 +39,9 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const pictures = [a.VITE_API_URL, a.VITE_IMAGE_URL, a.VITE_BANNER_URL, a.VITE_FACEBOOK_GRAPH_URL].map(origin);
   return [
     "default-src 'self'",
-    // Our own modules only: no inline script, no eval. WebAssembly may compile: the HEIC
-    // decoder is libheif built to it.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // Our own modules only, and the page's own inline scripts by their hashes: no other inline
+    // script, no eval. WebAssembly may compile: the HEIC decoder is libheif built to it.
+    ["script-src 'self'", ...scripts.map(scriptHash), "'wasm-unsafe-eval'"].join(' '),
     // Ionic sets styles on its elements and adds <style> elements from script.
     "style-src 'self' 'unsafe-inline'",
     // Picked pictures and crops are blob: addresses, thumbnails and icons data: ones, and both
@@ -45,20 +56,25 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   ].join('; ');
 }
 
+/** The policy's <meta>; after the plugins that write into the page, to see its inline scripts. */
 export function cspMeta(): Plugin {
-  let policy = '';
+  let env: Record<string, string | undefined> = {};
   return {
     name: 'lumora:csp-meta',
     // The dev server's own client needs inline modules and a socket; the policy is the build's.
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy({ ...config.env, ...process.env });
+      env = { ...config.env, ...process.env };
     },
-    transformIndexHtml(html) {
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
-      // Right after the charset, before anything the policy governs.
-      const charset = /<meta charset="[^"]*"\s*\/?>/i;
-      return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`);
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const policy = contentSecurityPolicy(env, inlineScripts(html));
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
+        // Right after the charset, before anything the policy governs.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`);
+      },
     },
   };
 }

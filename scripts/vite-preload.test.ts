@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
@@ -24,23 +26,36 @@ const bundle = Object.fromEntries([
   chunk('assets/group.js', ['assets/shared.js', 'assets/index.js'], { modules: ['app/lib.ts', 'app/grouped.ts'] }),
 ].map((c) => [c.fileName, c])) as unknown as Bundle;
 
-function run(plugin: Plugin) {
+function run<T = Array<{ tag: string; attrs: Record<string, string | boolean> }>>(plugin: Plugin, html = ''): T {
   (plugin.configResolved as (c: { base: string }) => void)({ base: './' });
-  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: { bundle: Bundle }) => Array<{ tag: string; attrs: Record<string, string | boolean> }> };
-  return hook.handler('', { bundle });
+  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: { bundle: Bundle }) => T };
+  return hook.handler(html, { bundle });
 }
 
+// The page as the build has it when the plugin runs: the entry, and a shared chunk linked already.
+const page = `<head>
+<script type="module" src="./assets/index.js"></script>
+<link rel="stylesheet" href="./assets/index.css">
+<link rel="modulepreload" href="./assets/shared.js">
+</head>`;
+
 describe('the chunks of a first screen', () => {
-  it('names the page, every chunk below it however deep, and their style sheets, but not the entry', () => {
-    const [meta, script] = run(firstScreenChunks('lumora:test', ['app/page.vue'], 'first.js'));
-    // The script that reads the list comes after it, and holds up nothing.
-    expect(script.attrs).toMatchObject({ type: 'module', async: true, src: './first.js' });
-    expect(meta.tag).toBe('meta');
-    expect(meta.attrs.name).toBe('lumora:test');
-    const listed = String(meta.attrs.content).split(' ');
+  it('names the page and every chunk below it however deep, style sheets first, but not the entry nor what the page links already', () => {
+    const script = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-first-')), 'first.js');
+    fs.writeFileSync(script, '// asks for the chunks\n(() => { const listed = document.querySelector("meta"); })();\n');
+    const html = run<string>(firstScreenChunks('lumora:test', ['app/page.vue'], script), page);
+    const listed = /<meta name="lumora:test" content="([^"]*)">/.exec(html)![1].split(' ');
     // Style sheets first, so that they are asked for before the scripts.
     expect(listed.slice(0, 2).sort()).toEqual(['./assets/page.css', './assets/shared.css']);
-    expect(listed.slice(2).sort()).toEqual(['./assets/page.js', './assets/part.js', './assets/shared.js']);
+    expect(listed.slice(2).sort()).toEqual(['./assets/page.js', './assets/part.js']);
+    // The script, written into the page without its comments, after the list it reads and
+    // before the first style sheet, which would hold it up until the sheet is in.
+    const inline = /<script>([^<]*)<\/script>/.exec(html)!;
+    expect(inline[1]).not.toContain('asks for');
+    expect(inline[1]).toContain('document.querySelector');
+    expect(html.indexOf('name="lumora:test"')).toBeLessThan(inline.index);
+    expect(html.indexOf('src="./assets/index.js"')).toBeLessThan(inline.index);
+    expect(inline.index).toBeLessThan(html.indexOf('rel="stylesheet"'));
   });
 
   it.each([

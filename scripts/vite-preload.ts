@@ -4,7 +4,7 @@
 // their style sheets (a few rules) are linked at once, as the entry's are.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
+import { minifySync, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
@@ -34,8 +34,8 @@ function chunkFiles(bundle: OutputBundle, wanted: Set<string>): { files: Set<str
 // Packages are reached through a linked node_modules: a chunk names the file where it really is.
 export const real = (m: string) => { const p = path.resolve(m); return fs.existsSync(p) ? fs.realpathSync(p) : p; };
 
-/** A build plugin that adds tags to index.html made from the chunks of `modules` and their imports. */
-function chunkTags(name: string, modules: string[], tags: (chunks: ReturnType<typeof chunkFiles>, base: string, bundle: OutputBundle, wanted: Set<string>) => HtmlTagDescriptor[]): Plugin {
+/** A build plugin that adds to index.html what `tags` makes from the chunks of `modules` and their imports: tags, or the page anew. */
+function chunkTags(name: string, modules: string[], tags: (chunks: ReturnType<typeof chunkFiles>, base: string, bundle: OutputBundle, wanted: Set<string>, html: string) => HtmlTagDescriptor[] | string): Plugin {
   const wanted = new Set(modules.map(real));
   let base = './';
   return {
@@ -46,8 +46,8 @@ function chunkTags(name: string, modules: string[], tags: (chunks: ReturnType<ty
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        return bundle ? tags(chunkFiles(bundle, wanted), base, bundle, wanted) : [];
+      handler(html, { bundle }) {
+        return bundle ? tags(chunkFiles(bundle, wanted), base, bundle, wanted, html) : [];
       },
     },
   };
@@ -65,20 +65,22 @@ export function preloadChunks(modules: string[]): Plugin {
 /**
  * The chunks of a first screen that only some starts open (the photo screen, with a stored
  * user): named in a <meta name="`name`"> of the built index.html, the style sheets and then
- * the scripts, for the small script `script` (a public file, app/public/first-chunks.js) to
- * request as soon as it runs when that screen comes. `modules` as above; the packages' own modules may be named too.
+ * the scripts, for the small classic script in the file `script` (app/first-chunks.js) to
+ * request when that screen comes. Both go before the page's first style sheet: there the
+ * script runs as the parser reaches it, after the entry is asked for and before the style
+ * sheets are in. `modules` as above; the packages' own modules may be named too.
  */
 export function firstScreenChunks(name: string, modules: string[], script: string): Plugin {
-  return chunkTags('lumora:first-screen-chunks', modules, ({ files, sheets }, base, bundle, wanted) => {
+  const { code, errors } = minifySync(path.basename(script), fs.readFileSync(script, 'utf8'));
+  if (errors.length > 0) throw new Error(`${script}: ${errors.map((e) => e.message).join('; ')}`);
+  return chunkTags('lumora:first-screen-chunks', modules, ({ files, sheets }, base, bundle, wanted, html) => {
     const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
     const missing = [...wanted].filter((m) => !chunks.some((c) => holds(c, new Set([m]))));
     if (missing.length > 0) console.warn(`${name}: no chunk of its own for ${missing.map((m) => path.relative(process.cwd(), m)).join(', ')}`);
-    const content = [...sheets, ...files].map((f) => base + f).join(' ');
-    // The script after the list it reads; async, so that it runs as soon as it is in and
-    // the entry waits for it in no case.
-    return [
-      { tag: 'meta', attrs: { name, content }, injectTo: 'head' },
-      { tag: 'script', attrs: { type: 'module', async: true, src: base + script }, injectTo: 'head' },
-    ];
+    // Not what the page links already (the entry's, the root frame's).
+    const content = [...sheets, ...files].map((f) => base + f).filter((href) => !html.includes(`href="${href}"`)).join(' ');
+    const tags = `<meta name="${name}" content="${content}">\n    <script>${code}</script>\n    `;
+    const sheet = html.search(/<link\b[^>]*\brel="stylesheet"/);
+    return sheet >= 0 ? html.slice(0, sheet) + tags + html.slice(sheet) : html.replace('</head>', `${tags}</head>`);
   });
 }
