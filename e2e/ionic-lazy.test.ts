@@ -2,7 +2,7 @@
 // still come out whole, as if they had all been there from the start.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, loginUser, openApp, phoneContext } from './harness';
+import { launchBrowser, loginUser, openApp, phone, phoneContext, zoomed } from './harness';
 import { dialogo } from './order-flow';
 
 const stack = inject('stack');
@@ -41,6 +41,38 @@ describe('screens shown while their elements are still on their way', () => {
     const page = await context.newPage();
     await page.goto(stack.appUrl);
     await dialogo(page, 'Bordas:').getByRole('button', { name: 'AVANÇAR' }).waitFor();
+    await context.close();
+  });
+
+  // Until the root frame comes, the photo screen's bar is a plain one, without Ionic's elements:
+  // the customer must not see it change when Ionic's takes its place. The plain bar, kept as it
+  // was drawn first, is put back in the place of Ionic's (whose menu button stays hidden while the
+  // side menu is held back, as it is until the menu comes), and both are photographed.
+  it.each([['a phone', phone], ['a phone zoomed to 200 %', zoomed]])('draws the photo screen\'s first bar as Ionic\'s bar after it, on %s', async (_name, screen) => {
+    const context = await phoneContext(browser, await loginUser(stack), screen);
+    await context.route('**/assets/side-menu-*.js', () => undefined);
+    await context.addInitScript({ content: `new MutationObserver((_, watch) => {
+      const bar = document.querySelector('#main-content .barra-inicial');
+      if (!bar) return;
+      watch.disconnect();
+      window.__firstBar = bar.outerHTML;
+    }).observe(document, { childList: true, subtree: true });` });
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    await page.locator('#main-content ion-title.hydrated', { hasText: 'Selecionar Fotos' }).waitFor();
+    await expect.poll(() => lifeless(page)).toEqual([]);
+    expect(await page.locator('#main-content .barra-inicial').count()).toBe(0);
+    // The bar with its shadow.
+    const clip = { x: 0, y: 0, width: screen.viewport.width, height: 70 };
+    const ionic = await page.screenshot({ clip, animations: 'disabled' });
+    await page.evaluate(`(() => {
+      const header = document.querySelector('#main-content ion-header');
+      header.insertAdjacentHTML('beforebegin', window.__firstBar);
+      header.style.display = 'none';
+    })()`);
+    await page.locator('#main-content .barra-inicial', { hasText: 'Selecionar Fotos' }).waitFor();
+    const plain = await page.screenshot({ clip, animations: 'disabled' });
+    expect(plain.equals(ionic)).toBe(true);
     await context.close();
   });
 
