@@ -7,7 +7,7 @@
 // The fourth joins the page with its header's elements and their helpers, for the same reason.
 import path from 'node:path';
 // Packages are reached through a linked node_modules: the graph names the file where it really is.
-import { real } from './vite-preload';
+import { real } from './vite-preload.js';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
