@@ -17,12 +17,20 @@ afterAll(async () => { await browser?.close(); });
 
 const heic = { name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: fs.readFileSync(path.join(repoRoot, 'e2e/fixtures/lado.heic')) };
 
-/** What the decoder needs beyond a page that runs no eval: WebAssembly compilation only. */
-const CSP = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' blob: data:; connect-src 'self' blob: data:";
+/**
+ * What the decoder needs beyond a page that runs no eval: WebAssembly compilation only. The
+ * page's own inline script stays allowed by its hash, as the page's policy has it.
+ */
+async function strictCsp(): Promise<string> {
+  const html = await (await fetch(stack.appUrl)).text();
+  const hashes = [...html.matchAll(/'sha256-[^']+'/g)].map((m) => m[0]);
+  return `default-src 'self'; script-src 'self' ${hashes.join(' ')} 'wasm-unsafe-eval'; worker-src 'self'; style-src 'self' 'unsafe-inline'; ` +
+    "img-src 'self' blob: data:; connect-src 'self' blob: data:";
+}
 
-/** The app with a stored customer, every file of it served with the CSP above. */
+/** The app with a stored customer, every file of it served with the strict policy above. */
 async function comCsp(cliente: unknown): Promise<{ context: BrowserContext; page: Page; violacoes: string[] }> {
+  const CSP = await strictCsp();
   const context = await browser.newContext(phone);
   await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.user', text), JSON.stringify(cliente));
   const origem = new URL(stack.appUrl).origin;
