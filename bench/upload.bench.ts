@@ -62,37 +62,33 @@ function curl(stack: StackInfo, token: string, pedidoId: number, arquivos: strin
 interface Medida { ms: number; fotos: number[] }
 
 /**
- * Time from the first upload request to the last answer, as the page's network events show
- * them; the same clock for the app and the bare loop. The photos go one after the other, so
- * each photo's time runs from its request to its answer.
+ * Time from the first upload request to the last answer, by the page's own resource timing:
+ * the browser's clock, which a busy moment of this process cannot stretch; the same clock for
+ * the app and the bare loop. The photos go one after the other, so each photo's time runs from
+ * its request to its answer. The answers' statuses come from the page's network events.
  */
-function cronometro(page: Page, fotos: number) {
-  let inicio = 0;
-  let fim = 0;
+async function cronometro(page: Page, fotos: number): Promise<() => Promise<Medida>> {
   let respostas = 0;
   let recusadas = 0;
-  const pedidas = new Map<unknown, number>();
-  const porFoto: number[] = [];
-  const onRequest = (r: { url(): string }) => {
-    if (!r.url().endsWith('/api/upload')) return;
-    const agora = performance.now();
-    if (inicio === 0) inicio = agora;
-    pedidas.set(r, agora);
-  };
-  const onResponse = (r: { url(): string; status(): number; request(): unknown }) => {
+  const onResponse = (r: { url(): string; status(): number }) => {
     if (!r.url().endsWith('/api/upload') || respostas >= fotos) return;
+    respostas++;
     if (r.status() !== 200) recusadas++;
-    const desde = pedidas.get(r.request());
-    if (desde !== undefined) porFoto.push(performance.now() - desde);
-    if (++respostas === fotos) fim = performance.now();
   };
-  page.on('request', onRequest);
   page.on('response', onResponse);
-  return (): Medida => {
-    page.off('request', onRequest);
+  const desde = await page.evaluate(() => {
+    performance.setResourceTimingBufferSize(10_000);
+    return performance.now();
+  });
+  return async (): Promise<Medida> => {
     page.off('response', onResponse);
     if (recusadas > 0 || respostas < fotos) throw new Error(`${recusadas} uploads refused, ${fotos - respostas} unanswered`);
-    return { ms: fim - inicio, fotos: porFoto };
+    const vezes = await page.evaluate(({ desde, fotos }) => performance.getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/api/upload') && e.startTime >= desde)
+      .sort((a, b) => a.startTime - b.startTime).slice(0, fotos)
+      .map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd]), { desde, fotos });
+    if (vezes.length < fotos) throw new Error(`${fotos - vezes.length} uploads missing from the page's resource timing`);
+    return { ms: vezes[vezes.length - 1][1] - vezes[0][0], fotos: vezes.map(([a, b]) => b - a) };
   };
 }
 
@@ -111,7 +107,7 @@ async function loopNu(page: Page, stack: StackInfo, token: string, arquivos: str
     document.body.append(input);
   });
   await page.setInputFiles('#bench-loop', arquivos);
-  const parar = cronometro(page, arquivos.length);
+  const parar = await cronometro(page, arquivos.length);
   // The page posts where the app itself does: the build's address is the one its CSP allows.
   await page.evaluate(async ({ url, token, pedidoId, via }) => {
     const input = document.getElementById('bench-loop') as HTMLInputElement;
@@ -173,12 +169,12 @@ async function peloApp(page: Page, stack: StackInfo, arquivos: string[], corte?:
   await checkout.getByLabel('Telefone para contato').fill('64999990000');
   // A customer takes longer than this over the form; the thumbnails of the pick settle meanwhile.
   await page.waitForTimeout(1500);
-  const parar = cronometro(page, arquivos.length);
+  const parar = await cronometro(page, arquivos.length);
   const rastro = tracing ? await tracing.start(page) : undefined;
   await checkout.getByRole('button', { name: 'Pagar na Loja' }).click();
   await responder(page, 'OK', 'Deseja prosseguir');
   await page.locator('ion-alert', { hasText: 'Imagens enviadas com Sucesso!' }).waitFor({ timeout: 300_000 });
-  const medida = parar();
+  const medida = await parar();
   await rastro?.stop(medida);
   await responder(page, 'OK');
   return medida;
