@@ -206,8 +206,16 @@ function setupTracing(browser: Browser) {
   };
 }
 
+// Where the machine has a folder in memory, the backend keeps its database and the photos it
+// receives there. Timed inside the backend, the slow rounds on this machine's disk were one
+// photo whose bytes were all in and written within 12 ms, and whose next step (renaming the file
+// or writing its row) then waited 0.2 to 1.1 s for the disk: in the bare loops' rounds as in the
+// app's, now and then. In memory the figures are the app's and the link's, not the disk's.
+const memoryDir = fs.existsSync('/dev/shm') ? '/dev/shm' : undefined;
+
 async function main() {
-  const stack = await startStack();
+  const dataDir = memoryDir ? fs.mkdtempSync(path.join(memoryDir, 'lumora-bench-upload-')) : undefined;
+  const stack = await startStack(dataDir ? { serverEnv: { DATA_DIR: dataDir } } : {});
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-upload-'));
   const browser = await launchBrowser();
   setupTracing(browser);
@@ -297,6 +305,7 @@ async function main() {
     await browser.close();
     await stack.close();
     fs.rmSync(dir, { recursive: true, force: true });
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
