@@ -20,7 +20,7 @@ const FACEBOOK_PICTURES = ['https://platform-lookaside.fbsbx.com', 'https://*.fb
 const origin = (address: string) => new URL(address).origin;
 
 /** The policy's source for an inline script of the page: its text's hash, so that no other runs. */
-export const scriptHash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+const scriptHash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** The inline scripts of a built page, as their text (the page is the build's own, not outside input). */
 export const inlineScripts = (html: string) =>
