@@ -176,13 +176,21 @@ describe('a refused upload on a kept-alive connection', () => {
     }
   });
 
-  it('cuts a refused body that runs past what an upload may carry', async () => {
+  it.each([
+    ['reading as it sends', 0],
+    // Busy sending, it reads its answer only after the cut: a reset would have thrown the answer away.
+    ['reading its answer a moment later', 500],
+  ])('cuts a refused body that runs past what an upload may carry, to a client %s', async (_case, readAfterMs) => {
     kit = await orderKit({ maxUploadBytes: MB });
     const port = await listening();
     const id = await newOrder();
     const form = photoForm(id);
     const socket = net.connect(port, '127.0.0.1');
     const gone = closed(socket);
+    if (readAfterMs) {
+      socket.pause();
+      setTimeout(() => socket.resume(), readAfterMs);
+    }
     noRoom();
     // Chunked, so no length is declared up front; then far more than a photo may carry.
     socket.write(`POST /api/upload HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${kit.demo.token}\r\nContent-Type: ${form.headers['content-type']}\r\nTransfer-Encoding: chunked\r\n\r\n`);
@@ -192,7 +200,7 @@ describe('a refused upload on a kept-alive connection', () => {
     let sent = 0;
     // The cut shows to the writer as a reset.
     socket.on('error', () => undefined);
-    while (!socket.destroyed && sent < 64 * MB) {
+    while (!socket.destroyed && !socket.writableEnded && sent < 64 * MB) {
       sent += filler.length;
       if (!chunk(filler)) await Promise.race([new Promise((r) => socket.once('drain', r)), gone]);
     }

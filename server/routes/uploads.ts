@@ -2,6 +2,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, type Hash } from 'node:crypto';
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -182,26 +184,41 @@ function tooLarge(maxBytes: number) {
 function refuse(request: FastifyRequest, reply: FastifyReply, bodyBudget: number, refusal: Refusal) {
   // The rest of an oversized body is not worth reading: the connection ends with the answer.
   if (refusal.status === 413) void reply.header('connection', 'close');
-  else dropRest(request, bodyBudget);
+  else dropRest(request, reply, bodyBudget);
   return reply.code(refusal.status).send(envelope.refused(refusal.message));
 }
+
+/** How long a cut connection stays open for the client to read its answer. */
+const LINGER_MS = 2000;
 
 /**
  * A refusal can come while the body is still arriving (the disk filled up halfway through the
  * file). Left unread, the rest would stall the connection, and the client's next upload on it
  * would wait for the idle timeout: it is read and dropped instead, up to what an upload may
- * carry (past that the connection is cut).
+ * carry. Past that the connection is cut, gently: a reset while the client is still sending
+ * fails its next write, and it may drop the connection before it has read the answer.
  */
-function dropRest(request: FastifyRequest, bytes: number) {
+function dropRest(request: FastifyRequest, reply: FastifyReply, bytes: number) {
   const raw = request.raw;
   if (raw.readableEnded || raw.destroyed) return;
   let left = bytes;
   raw.unpipe();
   raw.on('data', (chunk: Buffer) => {
     left -= chunk.length;
-    if (left < 0) raw.socket.destroy();
+    if (left >= 0 || raw.isPaused()) return;
+    raw.pause();
+    lingeringCut(raw.socket, reply.raw);
   });
   raw.resume();
+}
+
+/** Stops reading, ends the answer with a FIN, and cuts the connection a moment later. */
+function lingeringCut(socket: Socket, answer: ServerResponse) {
+  socket.pause();
+  const cut = setTimeout(() => socket.destroy(), LINGER_MS);
+  socket.once('close', () => clearTimeout(cut));
+  if (answer.writableFinished) socket.end();
+  else answer.once('finish', () => socket.end());
 }
 
 type PhotoFields = { pedido_id: number; tamanho: string; quantidade: number; borda: number; borda_m: string };
