@@ -8,6 +8,9 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import './theme.css';
+// The root frame's only style sheet (its upload progress): a file of its own would be one more
+// request that holds up every first frame, for rules no first screen shows.
+import './platform/web/loading.css';
 
 import App from './App.vue';
 import { markFirstScreen } from './first-screen';

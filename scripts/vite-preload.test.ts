@@ -67,4 +67,9 @@ describe('the chunks of a first screen', () => {
     expect(tags.filter((t) => t.attrs.rel === 'modulepreload').every((t) => t.attrs.crossorigin === true)).toBe(true);
     expect(tags.filter((t) => t.attrs.rel === 'stylesheet')).toHaveLength(sheets);
   });
+
+  it('links nothing twice: what the page links already stays out', () => {
+    const tags = run(preloadChunks(['app/page.vue']), page);
+    expect(tags.map((t) => t.attrs.href).sort()).toEqual(['./assets/page.css', './assets/page.js', './assets/part.js', './assets/shared.css']);
+  });
 });

@@ -55,10 +55,12 @@ function chunkTags(name: string, modules: string[], tags: (chunks: ReturnType<ty
 
 /** `modules`: source files, relative to the project, each the facade of a chunk of its own or in a chunk group's. */
 export function preloadChunks(modules: string[]): Plugin {
-  return chunkTags('lumora:preload-chunks', modules, ({ files, sheets }, base) => {
+  return chunkTags('lumora:preload-chunks', modules, ({ files, sheets }, base, _bundle, _wanted, html) => {
     const link = (rel: string, file: string, extra: Record<string, boolean> = {}): HtmlTagDescriptor =>
       ({ tag: 'link', attrs: { rel, ...extra, href: base + file }, injectTo: 'head' });
-    return [...[...sheets].map((f) => link('stylesheet', f)), ...[...files].map((f) => link('modulepreload', f, { crossorigin: true }))];
+    // Not what the page links already (the entry's imports).
+    const unlinked = (file: string) => !html.includes(`href="${base}${file}"`);
+    return [...[...sheets].filter(unlinked).map((f) => link('stylesheet', f)), ...[...files].filter(unlinked).map((f) => link('modulepreload', f, { crossorigin: true }))];
   });
 }
 
