@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ionicLazy } from './scripts/vite-ionic-lazy.js';
 import { cspMeta } from './scripts/vite-csp.js';
 import { firstScreenChunks, preloadChunks } from './scripts/vite-preload.js';
-import { entryGroup, firstScreenGroup, lazyChunkGroup, pageSharedGroup } from './scripts/vite-chunks.js';
+import { commonChunkGroup, entryGroup, firstScreenGroup, lazyChunkGroup, pageSharedGroup } from './scripts/vite-chunks.js';
 import { ionicModuleExporting } from './scripts/ionic-module.js';
 import { FIRST_SCREEN_MARK, PHOTO_SCREEN_CHUNKS } from './app/start-names.js';
 
@@ -123,10 +123,13 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // The entry and the root frame as they would be without groups; then, for a start with
-          // a stored user, what the photo screen shares with other pages as one chunk, and its
-          // own with its header's elements as another: four files after the entry, not fifteen.
+          // a stored user, what the photo screen shares with the root frame (the backend, the
+          // platform), what it shares with other pages, and its own with its header's elements,
+          // each as one chunk: four files after the entry, not fifteen, and the photo screen
+          // waits for none of the root frame's own modules (the router, the app's controller).
           groups: [
             entryGroup,
+            commonChunkGroup('nucleo', 'app/root-frame.ts', 'app/templates/fotos/fotos.vue'),
             // With the Ionic modules it uses itself, the side menu's controller and the animations
             // it needs: else two more files beside the entry, over the six a browser fetches at once.
             lazyChunkGroup('root-frame', 'app/root-frame.ts', ['menuController', 'createAnimation'].map((n) => ionicModuleExporting(n))),

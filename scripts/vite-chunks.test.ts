@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { firstScreenModules, lazyChunkGroup, pageSharedGroup, sharedOfPage } from './vite-chunks';
+import { commonChunkGroup, firstScreenModules, lazyChunkGroup, pageSharedGroup, sharedOfPage } from './vite-chunks';
 
 const app = path.resolve('app');
 const id = (m: string) => path.resolve(m);
@@ -67,6 +67,24 @@ describe("a lazy chunk's group", () => {
     ['a module only others reach', 'app/cart.ts', null],
   ])('names %s', (_case, module, name) => {
     expect(lazyChunkGroup('frame', 'app/frame.ts').name(id(module), g)).toBe(name);
+  });
+});
+
+describe('the chunk two lazy modules share', () => {
+  it.each([
+    ['a module both reach', 'app/settings.ts', 'common'],
+    ['a package both reach, through another package on one side', 'node_modules/vue/index.js', 'common'],
+    ['a package only the frame brings', 'node_modules/vue-router/index.js', null],
+    ["a module only the page reaches", 'app/cart.ts', null],
+    ['the page itself', 'app/page.vue', null],
+  ])('names %s', (_case, module, name) => {
+    expect(commonChunkGroup('common', 'app/frame.ts', 'app/page.vue').name(id(module), g)).toBe(name);
+  });
+
+  it("leaves an Ionic element both use to the element's own chunk", () => {
+    const menu = 'node_modules/@ionic/core/components/ion-menu.js';
+    const both = graph({ 'app/frame.ts': [menu], 'app/page.vue': [menu], [menu]: [] });
+    expect(commonChunkGroup('common', 'app/frame.ts', 'app/page.vue').name(id(menu), both)).toBeNull();
   });
 });
 

@@ -1,10 +1,13 @@
 // Chunk groups (rolldown's codeSplitting.groups). Once any group is given, rolldown no longer
 // keeps in a chunk what only the chunks loaded before it share with it: the entry and the root
-// frame would fall apart into a dozen small files. The first two groups hold them together as
-// they were; the third joins the photo screen's shared modules (its header, the kept cart, the
-// login choice, formatting), each otherwise a small chunk of its own shared by a different set
-// of pages: with a stored user they come beside the page's chunk, six files at a time over HTTP/1.1.
-// The fourth joins the page with its header's elements and their helpers, for the same reason.
+// frame would fall apart into a dozen small files. The entry's and the root frame's groups hold
+// them together as they were, less what the root frame shares with the photo screen, which is
+// a chunk of its own: the photo screen then comes up without the root frame's own modules. The
+// photo screen's shared group joins its modules that other pages share (its header, the kept
+// cart, the login choice, formatting), each otherwise a small chunk of its own shared by a
+// different set of pages: with a stored user they come beside the page's chunk, six files at a
+// time over HTTP/1.1. The last joins the page with its header's elements and their helpers,
+// for the same reason.
 import path from 'node:path';
 // Packages are reached through a linked node_modules: the graph names the file where it really is.
 import { real } from './vite-preload.js';
@@ -78,6 +81,27 @@ export function lazyChunkGroup(name: string, chunk: string, also: string[] = [])
     },
     debugName: name,
     priority: 2,
+    includeDependenciesRecursively: false,
+  };
+}
+
+/**
+ * What the lazily loaded modules `a` and `b` both reach by static imports, Ionic's elements
+ * apart, as one chunk named `name`, taken before either's own group: then neither waits for
+ * the other's own modules. Paths relative to the project.
+ */
+export function commonChunkGroup(name: string, a: string, b: string) {
+  let members: Set<string> | undefined;
+  return {
+    name: (id: string, ctx: ModuleGraph) => {
+      if (!members) {
+        const fromB = reached(ctx, abs(b), (m) => !ionicElement.test(m));
+        members = new Set([...reached(ctx, abs(a), (m) => !ionicElement.test(m))].filter((m) => fromB.has(m)));
+      }
+      return members.has(id) ? name : null;
+    },
+    debugName: name,
+    priority: 2.5,
     includeDependenciesRecursively: false,
   };
 }
