@@ -59,26 +59,24 @@ describe('the photo screen\'s shared chunk', () => {
   });
 });
 
-describe("a lazy chunk's group", () => {
+describe('the groups of lazily loaded chunks', () => {
+  // The frame's own chunk, and the one the frame shares with the page.
+  const groups = {
+    frame: lazyChunkGroup('frame', 'app/frame.ts'),
+    common: commonChunkGroup('common', 'app/frame.ts', 'app/page.vue'),
+  };
   it.each([
-    ['its own module', 'app/settings.ts', 'frame'],
-    ['a package it brings', 'node_modules/vue-router/index.js', 'frame'],
-    ["an Ionic element, which stays the element's chunk", 'node_modules/@ionic/core/components/ion-menu.js', null],
-    ['a module only others reach', 'app/cart.ts', null],
-  ])('names %s', (_case, module, name) => {
-    expect(lazyChunkGroup('frame', 'app/frame.ts').name(id(module), g)).toBe(name);
-  });
-});
-
-describe('the chunk two lazy modules share', () => {
-  it.each([
-    ['a module both reach', 'app/settings.ts', 'common'],
-    ['a package both reach, through another package on one side', 'node_modules/vue/index.js', 'common'],
-    ['a package only the frame brings', 'node_modules/vue-router/index.js', null],
-    ["a module only the page reaches", 'app/cart.ts', null],
-    ['the page itself', 'app/page.vue', null],
-  ])('names %s', (_case, module, name) => {
-    expect(commonChunkGroup('common', 'app/frame.ts', 'app/page.vue').name(id(module), g)).toBe(name);
+    ['frame', 'its own module', 'app/settings.ts', 'frame'],
+    ['frame', 'a package it brings', 'node_modules/vue-router/index.js', 'frame'],
+    ['frame', "an Ionic element, which stays the element's chunk", 'node_modules/@ionic/core/components/ion-menu.js', null],
+    ['frame', 'a module only others reach', 'app/cart.ts', null],
+    ['common', 'a module both reach', 'app/settings.ts', 'common'],
+    ['common', 'a package both reach, through another package on one side', 'node_modules/vue/index.js', 'common'],
+    ['common', 'a package only the frame brings', 'node_modules/vue-router/index.js', null],
+    ['common', 'a module only the page reaches', 'app/cart.ts', null],
+    ['common', 'the page itself', 'app/page.vue', null],
+  ] as const)('the %s group names %s', (group, _case, module, name) => {
+    expect(groups[group].name(id(module), g)).toBe(name);
   });
 
   it("leaves an Ionic element both use to the element's own chunk", () => {

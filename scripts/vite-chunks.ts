@@ -64,6 +64,9 @@ export function sharedOfPage(graph: ModuleGraph, page: string, loadedBefore: str
 
 const abs = (p: string) => path.resolve(p);
 
+/** What the chunk of a lazily imported module holds without groups: what it reaches, Ionic's elements apart. */
+const lazyChunkModules = (graph: ModuleGraph, chunk: string) => reached(graph, abs(chunk), (m) => !ionicElement.test(m));
+
 /** The entry chunk as rolldown makes it without groups: every module loaded before the entry runs. */
 export const entryGroup = { name: 'index', tags: ['$initial' as const], priority: 3, includeDependenciesRecursively: false };
 
@@ -76,7 +79,7 @@ export function lazyChunkGroup(name: string, chunk: string, also: string[] = [])
   let members: Set<string> | undefined;
   return {
     name: (id: string, ctx: ModuleGraph) => {
-      members ??= new Set([...reached(ctx, abs(chunk), (m) => !ionicElement.test(m)), ...also]);
+      members ??= new Set([...lazyChunkModules(ctx, chunk), ...also]);
       return members.has(id) ? name : null;
     },
     debugName: name,
@@ -95,8 +98,8 @@ export function commonChunkGroup(name: string, a: string, b: string) {
   return {
     name: (id: string, ctx: ModuleGraph) => {
       if (!members) {
-        const fromB = reached(ctx, abs(b), (m) => !ionicElement.test(m));
-        members = new Set([...reached(ctx, abs(a), (m) => !ionicElement.test(m))].filter((m) => fromB.has(m)));
+        const ofB = lazyChunkModules(ctx, b);
+        members = new Set([...lazyChunkModules(ctx, a)].filter((m) => ofB.has(m)));
       }
       return members.has(id) ? name : null;
     },

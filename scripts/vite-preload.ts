@@ -34,7 +34,11 @@ function chunkFiles(bundle: OutputBundle, wanted: Set<string>): { files: Set<str
 // Packages are reached through a linked node_modules: a chunk names the file where it really is.
 export const real = (m: string) => { const p = path.resolve(m); return fs.existsSync(p) ? fs.realpathSync(p) : p; };
 
-/** A build plugin that adds to index.html what `tags` makes from the chunks of `modules` and their imports: tags, or the page anew. */
+/**
+ * A build plugin that adds to index.html what `tags` makes from the chunks of `modules` and
+ * their imports, less the files the page links already (the entry's imports, an earlier
+ * plugin's): tags, or the page anew.
+ */
 function chunkTags(name: string, modules: string[], tags: (chunks: ReturnType<typeof chunkFiles>, base: string, bundle: OutputBundle, wanted: Set<string>, html: string) => HtmlTagDescriptor[] | string): Plugin {
   const wanted = new Set(modules.map(real));
   let base = './';
@@ -47,7 +51,10 @@ function chunkTags(name: string, modules: string[], tags: (chunks: ReturnType<ty
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        return bundle ? tags(chunkFiles(bundle, wanted), base, bundle, wanted, html) : [];
+        if (!bundle) return [];
+        const { files, sheets } = chunkFiles(bundle, wanted);
+        const unlinked = (file: string) => !html.includes(`href="${base}${file}"`);
+        return tags({ files: new Set([...files].filter(unlinked)), sheets: new Set([...sheets].filter(unlinked)) }, base, bundle, wanted, html);
       },
     },
   };
@@ -55,12 +62,10 @@ function chunkTags(name: string, modules: string[], tags: (chunks: ReturnType<ty
 
 /** `modules`: source files, relative to the project, each the facade of a chunk of its own or in a chunk group's. */
 export function preloadChunks(modules: string[]): Plugin {
-  return chunkTags('lumora:preload-chunks', modules, ({ files, sheets }, base, _bundle, _wanted, html) => {
+  return chunkTags('lumora:preload-chunks', modules, ({ files, sheets }, base) => {
     const link = (rel: string, file: string, extra: Record<string, boolean> = {}): HtmlTagDescriptor =>
       ({ tag: 'link', attrs: { rel, ...extra, href: base + file }, injectTo: 'head' });
-    // Not what the page links already (the entry's imports).
-    const unlinked = (file: string) => !html.includes(`href="${base}${file}"`);
-    return [...[...sheets].filter(unlinked).map((f) => link('stylesheet', f)), ...[...files].filter(unlinked).map((f) => link('modulepreload', f, { crossorigin: true }))];
+    return [...[...sheets].map((f) => link('stylesheet', f)), ...[...files].map((f) => link('modulepreload', f, { crossorigin: true }))];
   });
 }
 
@@ -79,8 +84,7 @@ export function firstScreenChunks(name: string, modules: string[], script: strin
     const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
     const missing = [...wanted].filter((m) => !chunks.some((c) => holds(c, new Set([m]))));
     if (missing.length > 0) console.warn(`${name}: no chunk of its own for ${missing.map((m) => path.relative(process.cwd(), m)).join(', ')}`);
-    // Not what the page links already (the entry's, the root frame's).
-    const content = [...sheets, ...files].map((f) => base + f).filter((href) => !html.includes(`href="${href}"`)).join(' ');
+    const content = [...sheets, ...files].map((f) => base + f).join(' ');
     const tags = `<meta name="${name}" content="${content}">\n    <script>${code}</script>\n    `;
     const sheet = html.search(/<link\b[^>]*\brel="stylesheet"/);
     return sheet >= 0 ? html.slice(0, sheet) + tags + html.slice(sheet) : html.replace('</head>', `${tags}</head>`);

@@ -205,6 +205,7 @@ function dropRest(request: FastifyRequest, reply: FastifyReply, bytes: number) {
   raw.unpipe();
   raw.on('data', (chunk: Buffer) => {
     left -= chunk.length;
+    // Paused: the cut is under way.
     if (left >= 0 || raw.isPaused()) return;
     raw.pause();
     lingeringCut(raw.socket, reply.raw);
