@@ -4,7 +4,7 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicLazy } from './scripts/vite-ionic-lazy.js';
 import { cspMeta } from './scripts/vite-csp.js';
-import { firstScreenChunks, preloadChunks } from './scripts/vite-preload.js';
+import { firstScreenChunks } from './scripts/vite-preload.js';
 import { commonChunkGroup, entryGroup, firstScreenGroup, lazyChunkGroup, pageSharedGroup } from './scripts/vite-chunks.js';
 import { ionicModuleExporting } from './scripts/ionic-module.js';
 import { FIRST_SCREEN_MARK, PHOTO_SCREEN_CHUNKS } from './app/start-names.js';
@@ -30,12 +30,11 @@ export default defineConfig({
     },
   },
   plugins: [
-    // The root frame and the router come after the first screen is up (app/main.ts), their
-    // chunk fetched beside the entry.
-    preloadChunks(['app/root-frame.ts']),
-    // With a stored user the photo screen is the first: its page and its header's elements,
-    // requested beside the entry when a user is stored (app/first-chunks.js, written into the page).
-    firstScreenChunks(PHOTO_SCREEN_CHUNKS, photoScreenFirst, 'app/first-chunks.js'),
+    // With a stored user the photo screen is the first: its page and its header's elements, and
+    // then the root frame and the router, which come after the first screen is up (app/main.ts),
+    // are requested beside the entry when a user is stored (app/first-chunks.js, written into
+    // the page). The welcome screen's start imports the root frame after its first frame.
+    firstScreenChunks(PHOTO_SCREEN_CHUNKS, [...photoScreenFirst, 'app/root-frame.ts'], 'app/first-chunks.js'),
     // The page's policy, once the plugins above have written into the page.
     cspMeta(),
     vue({
