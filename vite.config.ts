@@ -4,7 +4,7 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicLazy } from './scripts/vite-ionic-lazy.js';
 import { cspMeta } from './scripts/vite-csp.js';
-import { firstScreenChunks } from './scripts/vite-preload.js';
+import { firstScreenChunks, preloadChunks } from './scripts/vite-preload.js';
 import { commonChunkGroup, entryGroup, firstScreenGroup, lazyChunkGroup, pageSharedGroup } from './scripts/vite-chunks.js';
 import { ionicModuleExporting } from './scripts/ionic-module.js';
 import { FIRST_SCREEN_MARK, PHOTO_SCREEN_CHUNKS } from './app/start-names.js';
@@ -14,6 +14,9 @@ const photoScreenFirst = [
   'app/templates/fotos/fotos.vue',
   ...['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-title'].map((e) => `node_modules/@ionic/core/components/${e}.js`),
 ];
+
+// The phone build (from native:sync): the shell serves the files, and its start builds the root frame first.
+const phoneBuild = process.env.LUMORA_NATIVE === '1';
 
 // What every start loads before a page: the entry and the root frame.
 const loadedFirst = ['app/main.ts', 'app/root-frame.ts'];
@@ -30,8 +33,11 @@ export default defineConfig({
     },
   },
   plugins: [
-    // With a stored user the photo screen is the first: its page and its header's elements, and
-    // then the root frame and the router, which come after the first screen is up (app/main.ts),
+    // In the phone build the root frame and the router come first (app/main.ts): their chunks
+    // are fetched beside the entry.
+    ...(phoneBuild ? [preloadChunks(['app/root-frame.ts'])] : []),
+    // In the browser, with a stored user the photo screen is the first: its page and its header's
+    // elements, and then the root frame and the router, which come after the first screen is up,
     // are requested beside the entry when a user is stored (app/first-chunks.js, written into
     // the page). The welcome screen's start imports the root frame after its first frame.
     firstScreenChunks(PHOTO_SCREEN_CHUNKS, [...photoScreenFirst, 'app/root-frame.ts'], 'app/first-chunks.js'),
@@ -62,7 +68,7 @@ export default defineConfig({
     // The installable web app: manifest and a worker that stores every file of the build. The
     // phone build (LUMORA_NATIVE=1, from native:sync) has neither: the shell serves the files.
     VitePWA({
-      disable: process.env.LUMORA_NATIVE === '1',
+      disable: phoneBuild,
       strategies: 'injectManifest',
       srcDir: '.',
       filename: 'sw.ts',
@@ -105,7 +111,7 @@ export default defineConfig({
     // Brotli and gzip copies of the text files beside them, which the server sends to a
     // browser that accepts them (a third of the bytes). The phone shell reads its files from
     // the phone and needs none.
-    ...(process.env.LUMORA_NATIVE === '1' ? [] : [
+    ...(phoneBuild ? [] : [
       compression({ include: /\.(html|css|js|mjs|svg|json|webmanifest)$/, threshold: 1024, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
     ]),
   ],

@@ -46,9 +46,10 @@ async function start() {
   // frame and the router are built: it takes a tap sooner, and the router then opens it as its
   // first screen, the same page kept. The welcome screen comes with the entry; the photo
   // screen's chunk, the one the route table loads, is asked for beside it. Their controllers
-  // come with the frame, whose chunk is asked for beside the entry with a stored user too, and
-  // on the welcome screen's start only here, after its first frame: the entry, all that start
-  // waits for, comes sooner alone. On a phone the store is the platform's: there the frame comes first.
+  // come with the frame. With a stored user the frame's chunk is asked for beside the entry too;
+  // the welcome screen's start imports it after its first frame (below): alone, the entry, all
+  // that start waits for, comes sooner, and a tap that comes before the frame waits for it.
+  // On a phone the store is the platform's: there the frame comes first.
   const fallback = inNativeShell() ? undefined : fallbackRoute(await isUserStored(new LocalStore()));
   markFirstScreen(() => document.querySelector('#main-content > .ion-page'));
   const first = fallback === '/app/home' ? Home : fallback === '/app/fotos' ? await photoScreen() : undefined;

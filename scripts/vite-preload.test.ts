@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { firstScreenChunks } from './vite-preload';
+import { firstScreenChunks, preloadChunks } from './vite-preload';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
@@ -70,5 +70,20 @@ describe('the chunks of a first screen', () => {
     const html = run<string>(firstScreenChunks('lumora:test', modules, script), '<head></head>');
     const listed = /<meta name="lumora:test" content="([^"]*)">/.exec(html)![1].split(' ');
     expect(listed.filter((f) => f.endsWith('.js'))).toEqual(files);
+  });
+
+  it.each([
+    ['the facade of its chunk', 'app/page.vue', ['./assets/page.js', './assets/part.js', './assets/shared.js'], 2],
+    ["in a chunk group's chunk", 'app/grouped.ts', ['./assets/group.js', './assets/shared.js'], 1],
+  ])('links the same set as module preloads for a chunk a start needs, the module %s', (_case, module, files, sheets) => {
+    const tags = run(preloadChunks([module]));
+    expect(tags.filter((t) => t.attrs.rel === 'modulepreload').map((t) => t.attrs.href).sort()).toEqual(files);
+    expect(tags.filter((t) => t.attrs.rel === 'modulepreload').every((t) => t.attrs.crossorigin === true)).toBe(true);
+    expect(tags.filter((t) => t.attrs.rel === 'stylesheet')).toHaveLength(sheets);
+  });
+
+  it('links nothing twice: what the page links already stays out', () => {
+    const tags = run(preloadChunks(['app/page.vue']), page);
+    expect(tags.map((t) => t.attrs.href).sort()).toEqual(['./assets/page.css', './assets/page.js', './assets/part.js', './assets/shared.css']);
   });
 });
