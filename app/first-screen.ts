@@ -9,8 +9,11 @@ export { FIRST_SCREEN_MARK };
  * Marks the first painted frame in which the page that `find` gives is whole: there, every
  * Ionic element in it hydrated, and no wrapper of the page still waiting for its elements.
  * Watched through DOM changes, not frame by frame, so that the watch itself costs nothing.
+ * Resolves once the mark is written.
  */
-export function markFirstScreen(find: () => Element | null, mark = FIRST_SCREEN_MARK): void {
+export function markFirstScreen(find: () => Element | null, mark = FIRST_SCREEN_MARK): Promise<void> {
+  let marked!: () => void;
+  const written = new Promise<void>((resolve) => { marked = resolve; });
   const whole = () => {
     const page = find();
     if (!page || elementsPending() > 0) return false;
@@ -25,9 +28,11 @@ export function markFirstScreen(find: () => Element | null, mark = FIRST_SCREEN_
     // After the frame that shows it: the first moment a tap finds it on the screen.
     requestAnimationFrame(() => setTimeout(() => {
       if (performance.getEntriesByName(mark, 'mark').length === 0) performance.mark(mark);
+      marked();
     }));
   };
   const observer = new MutationObserver(check);
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   check();
+  return written;
 }

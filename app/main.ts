@@ -24,6 +24,9 @@ import Home from './templates/home.vue';
 import { loadFailedPage } from './templates/load-failed';
 import { frameViewKey, rootKey, type Root } from './templates/root';
 
+/** How long the root frame waits for a first screen that never becomes whole. */
+const FRAME_AT_LATEST_MS = 1000;
+
 async function start() {
   const openedAt = location.href;
   const view = new FrameView();
@@ -47,16 +50,20 @@ async function start() {
   // first screen, the same page kept. The welcome screen comes with the entry; the photo
   // screen's chunk, the one the route table loads, is asked for beside it. Their controllers
   // come with the frame. With a stored user the frame's chunk is asked for beside the entry too;
-  // the welcome screen's start imports it after its first frame (below): alone, the entry, all
-  // that start waits for, comes sooner, and a tap that comes before the frame waits for it.
+  // the welcome screen's start imports it once the screen is whole (below): alone, the entry,
+  // all that start waits for, comes sooner, and a tap that comes before the frame waits for it.
   // On a phone the store is the platform's: there the frame comes first.
   const fallback = inNativeShell() ? undefined : fallbackRoute(await isUserStored(new LocalStore()));
-  markFirstScreen(() => document.querySelector('#main-content > .ion-page'));
+  const shown = markFirstScreen(() => document.querySelector('#main-content > .ion-page'));
   const first = fallback === '/app/home' ? Home : fallback === '/app/fotos' ? await photoScreen() : undefined;
   if (first) {
     view.showFirst('menuContent', first);
     mount();
-    requestAnimationFrame(() => setTimeout(() => void buildRoot(root, view, openedAt, fallback).then((frame) => frame?.started())));
+    // Once the first screen is whole, as the Ionic element prefetch: the frame's import, begun
+    // in the frame that shows the screen, held up the moment it is first whole. Should it never
+    // be (one of its elements not downloaded), a second later.
+    const whole = Promise.race([shown, new Promise((resolve) => setTimeout(resolve, FRAME_AT_LATEST_MS))]);
+    void whole.then(() => buildRoot(root, view, openedAt, fallback)).then((frame) => frame?.started());
   } else {
     const frame = await buildRoot(root, view, openedAt, fallback);
     mount();

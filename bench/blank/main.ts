@@ -12,4 +12,4 @@ const Blank = defineComponent({
 
 createApp(Blank).use(IonicVue).mount('#app');
 // The same mark as the app's, by the same rule, for the bench to read.
-markFirstScreen(() => document.querySelector('ion-content'));
+void markFirstScreen(() => document.querySelector('ion-content'));
