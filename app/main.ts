@@ -61,7 +61,7 @@ async function start() {
     mount();
     // Once the first screen is whole, as the Ionic element prefetch: the frame's import, begun
     // in the frame that shows the screen, held up the moment it is first whole. Should it never
-    // be (one of its elements not downloaded), a second later.
+    // be (the download of one of its elements hanging), a second later.
     const whole = Promise.race([shown, new Promise((resolve) => setTimeout(resolve, FRAME_AT_LATEST_MS))]);
     void whole.then(() => buildRoot(root, view, openedAt, fallback)).then((frame) => frame?.started());
   } else {
