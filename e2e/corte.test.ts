@@ -85,22 +85,6 @@ const comDedo: Arrasto = async (page, de, dx, dy) => {
 };
 
 describe('the crop view', () => {
-  it('lets go of the copy it shows once it closes, by a cut or a cancel', async () => {
-    const page = await comFoto(4000, 3000);
-    const endereco = async () => (await vista(page).locator('cropper-image').getAttribute('src'))!;
-    const legivel = (src: string) => page.evaluate((u) => fetch(u).then(() => true, () => false), src);
-    await abrirCorte(page);
-    const cortada = await endereco();
-    expect(await legivel(cortada)).toBe(true);
-    await cortar(page);
-    await abrirCorte(page);
-    const cancelada = await endereco();
-    await vista(page).getByRole('button', { name: 'Cancelar' }).click();
-    await vista(page).waitFor({ state: 'detached' });
-    expect([await legivel(cortada), await legivel(cancelada)]).toEqual([false, false]);
-    await page.context().close();
-  });
-
   it.each([['a mouse', comMouse], ['a finger', comDedo]] as const)('moves the photo on a drag that starts inside the frame, with %s', async (_, arrastar) => {
     // A 4000 × 3000 photo under the 3:2 frame of 10x15: 300 × 200 on screen, 4000 × 2667 of the photo,
     // so each screen pixel is 13.3 of the photo's.

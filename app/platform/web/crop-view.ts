@@ -59,40 +59,24 @@ export async function abrirCorte(req: CropRequest, areaMaxima: number, abertura:
   let area: PictureRect;
   try {
     const foto = await createImageBitmap(await pictureFile(req.url));
-    let copia: HTMLCanvasElement;
     try {
       picture = { width: foto.width, height: foto.height };
       area = req.area ?? { x: 0, y: 0, ...picture };
-      copia = copiaVista(foto, area);
+      vista = copiaVista(foto, area);
     } finally {
       // The view needs only its copy: the full picture's pixels go at once.
       foto.close();
     }
-    vista = await enderecoJpeg(copia);
   } catch {
     return null;
   }
-  if (abertura.desistiu()) {
-    URL.revokeObjectURL(vista);
-    return null;
-  }
+  if (abertura.desistiu()) return null;
   abertura.aberta();
   return mostrar(req, area, picture, vista, margensDaParte(area, picture), areaMaxima);
 }
 
-/**
- * The copy as a JPEG behind an address of its own, revoked when the view closes. A data URL
- * left its text, a third larger than the JPEG, in the renderer's memory after every crop.
- */
-async function enderecoJpeg(copia: HTMLCanvasElement): Promise<string> {
-  const jpeg = await new Promise<Blob | null>((resolve) => copia.toBlob(resolve, 'image/jpeg', 0.9));
-  copia.width = copia.height = 0;
-  if (!jpeg) throw new Error('the crop view\'s copy could not be encoded');
-  return URL.createObjectURL(jpeg);
-}
-
-/** The part of the picture shown, at most LADO_VISTA pixels long; white past the picture's edges. */
-function copiaVista(foto: ImageBitmap, area: PictureRect): HTMLCanvasElement {
+/** A JPEG of the part of the picture shown, at most LADO_VISTA pixels long; white past the picture's edges. */
+function copiaVista(foto: ImageBitmap, area: PictureRect): string {
   const escala = Math.min(1, LADO_VISTA / Math.max(area.width, area.height));
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(area.width * escala));
@@ -102,7 +86,10 @@ function copiaVista(foto: ImageBitmap, area: PictureRect): HTMLCanvasElement {
   ctx.fillRect(0, 0, canvas.width, canvas.height);
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(foto, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
-  return canvas;
+  // A data URL: nothing to revoke when the view closes.
+  const jpeg = canvas.toDataURL('image/jpeg', 0.9);
+  canvas.width = canvas.height = 0;
+  return jpeg;
 }
 
 function mostrar(
@@ -180,7 +167,6 @@ function mostrar(
       // Let go of the decoded picture now, not when the collector finds the element.
       image.removeAttribute('src');
       root.remove();
-      URL.revokeObjectURL(src);
       sair();
       resolve(resultado);
     };
