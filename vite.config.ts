@@ -39,7 +39,7 @@ export default defineConfig({
     // In the browser, with a stored user the photo screen is the first: its page and its header's
     // elements, and then the root frame and the router, which come after the first screen is up,
     // are requested beside the entry when a user is stored (app/first-chunks.js, written into
-    // the page). The welcome screen's start imports the root frame after its first frame.
+    // the page). The welcome screen's start imports the root frame once the screen is whole.
     firstScreenChunks(PHOTO_SCREEN_CHUNKS, [...photoScreenFirst, 'app/root-frame.ts'], 'app/first-chunks.js'),
     // The page's policy, once the plugins above have written into the page.
     cspMeta(),

@@ -4,7 +4,8 @@
 // root frame's, which the build lists in <meta name="lumora:photo-screen-chunks">, are asked for
 // now, beside the entry, instead of one after the other as the router, the page and its
 // header's elements ask for them. Their code runs only when imported. The page's policy allows
-// it by its hash (scripts/vite-csp.ts). In the phone shell the user is in the platform's store and nothing is asked.
+// it by its hash (scripts/vite-csp.ts). In the phone shell the user is in the platform's store
+// and nothing is asked.
 (() => {
   let stored = false;
   try {

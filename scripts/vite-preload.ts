@@ -1,8 +1,8 @@
 // Chunks that a start asks for beside the entry. In the browser, a start with a stored user asks
 // for the photo screen's and then the root frame's, which comes right after the first screen
 // (app/main.ts): named in the built index.html, for a small script there to request. The welcome
-// screen's start asks for none and imports the root frame once its first frame is painted: linked
-// in the page, the root frame's two chunks held up the entry, the one script that start waits for.
+// screen's start asks for none and imports the root frame once the screen is whole: linked in
+// the page, the root frame's two chunks held up the entry, the one script that start waits for.
 // The phone build, whose start builds the root frame first, links them in the page as
 // <link rel="modulepreload">: fetched and compiled beside the entry, their import then waits for
 // no round trip. Their code runs only when imported; their style sheets are linked at once.
